@@ -1,0 +1,37 @@
+const { loadProjectEnv } = require('@expo/env');
+const { getConfig } = require('expo/config');
+
+// Read .env as the Expo CLI does, so the suite sees the settings a build would,
+// and stop at once, with the config's own message, when a setting is bad.
+loadProjectEnv(__dirname, { silent: true });
+try {
+  getConfig(__dirname, { skipSDKVersionRequirement: true });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+const appProject = (platform) => ({
+  displayName: platform,
+  clearMocks: true,
+  restoreMocks: true,
+  preset: `jest-expo/${platform}`,
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  // Run the browser component's TypeScript sources, which Metro bundles, not its compiled copy.
+  moduleNameMapper: { '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src' },
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+});
+
+module.exports = {
+  projects: [
+    appProject('ios'),
+    appProject('android'),
+    {
+      displayName: 'build',
+      clearMocks: true,
+      restoreMocks: true,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,237 @@
+import { Profiler } from 'react';
+import { Linking, Platform } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { render, screen } from '@testing-library/react-native';
+
+import {
+  deliver,
+  nativeCommands,
+  nativeView,
+  sentProps,
+  type EngineEvent,
+} from '../test/engine_double';
+import { WebViewStack } from './web_view_stack';
+
+const START_URL = `https://${process.env.PORTAL_HOST ?? 'example.com'}/m`;
+
+// What each engine receives; a setting of one platform never reaches the other.
+const COMMON_PROPS = {
+  newSource: { uri: START_URL },
+  javaScriptEnabled: true,
+  messagingEnabled: false,
+  webviewDebuggingEnabled: false,
+  mediaPlaybackRequiresUserAction: true,
+};
+const ANDROID_PROPS = {
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  scalesPageToFit: true,
+  setDisplayZoomControls: false,
+  setBuiltInZoomControls: true,
+  geolocationEnabled: true,
+  hasOnOpenWindowEvent: true,
+};
+const IOS_PROPS = {
+  allowsBackForwardNavigationGestures: true,
+  allowsInlineMediaPlayback: false,
+  hasOnOpenWindowEvent: false,
+};
+const [OWN_PROPS, OTHER_PROPS] =
+  Platform.OS === 'android' ? [ANDROID_PROPS, IOS_PROPS] : [IOS_PROPS, ANDROID_PROPS];
+const NEVER_SENT = [
+  'userAgent',
+  'applicationNameForUserAgent',
+  'injectedJavaScript',
+  'injectedJavaScriptBeforeContentLoaded',
+  'injectedJavaScriptObject',
+  'sharedCookiesEnabled',
+];
+
+const start = (): [EngineEvent, object] => ['onLoadingStart', { url: START_URL, loading: true }];
+const progress = (fraction: number): [EngineEvent, object] => [
+  'onLoadingProgress',
+  { progress: fraction },
+];
+const finish = (): [EngineEvent, object] => ['onLoadingFinish', { url: START_URL, loading: false }];
+const failure = (): [EngineEvent, object] => [
+  'onLoadingError',
+  { url: START_URL, domain: 'net', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+];
+
+// Android reports an integer percentage as a single-precision fraction.
+const androidFraction = (percent: number) => Math.fround(percent / 100);
+
+function progressBar() {
+  return screen.queryByRole('progressbar');
+}
+
+describe('the portal browser', () => {
+  test('gives the engine the start address and its settings, and nothing else', () => {
+    render(<WebViewStack />);
+    const props = sentProps();
+    expect(props).toMatchObject({ ...COMMON_PROPS, ...OWN_PROPS });
+    expect(props.newSource).toEqual({ uri: START_URL });
+    for (const name of Object.keys(OTHER_PROPS).filter((key) => !(key in OWN_PROPS))) {
+      expect(props).not.toHaveProperty(name);
+    }
+    for (const name of NEVER_SENT) expect(props[name]).toBeUndefined();
+  });
+
+  test('keeps its one native view and sends it nothing new however often it is rebuilt', () => {
+    render(<WebViewStack />);
+    const view = nativeView();
+    const before = sentProps(view);
+
+    deliver(start());
+    deliver(progress(0.1));
+    deliver(progress(androidFraction(45)));
+    deliver(finish());
+    screen.rerender(<WebViewStack />);
+
+    expect(nativeView()).toBe(view);
+    expect(sentProps(view)).toEqual(before);
+    expect(view.props.source).toBe(before.source);
+    for (const command of Object.values(nativeCommands)) expect(command).not.toHaveBeenCalled();
+  });
+
+  test("leaves a failed page to the engine: no overlay of the component's own", () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<WebViewStack />);
+    deliver(start(), progress(0.3));
+    deliver(failure());
+
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText(/net::ERR_NAME_NOT_RESOLVED/)).toBeNull();
+    expect(nativeView()).toBeTruthy();
+    expect(progressBar()).toBeNull();
+  });
+
+  test('throws the unsupported-platform error on any other platform', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<WebViewStack />)).toThrow(
+      new Error(
+        "Trying to use the default webview implementation for web but there isn't a default one",
+      ),
+    );
+  });
+});
+
+if (Platform.OS === 'android')
+  describe('new windows on Android', () => {
+    test.each(['https://portal.example.org/help', 'http://other.example.net/', 'HTTPS://X.ORG/'])(
+      'a new window for %s loads in the same view',
+      (targetUrl) => {
+        render(<WebViewStack />);
+        const view = nativeView();
+        deliver(['onOpenWindow', { targetUrl }]);
+        expect(nativeCommands.loadUrl).toHaveBeenCalledTimes(1);
+        expect(nativeCommands.loadUrl).toHaveBeenCalledWith(view, targetUrl);
+      },
+    );
+
+    test.each([
+      ['tel:+15550100', true],
+      ['mailto:help@example.org', true],
+      ['javascript:alert(1)', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+    ])('a new window for %s goes to the phone only if it can open it', async (targetUrl, known) => {
+      const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(known);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      render(<WebViewStack />);
+      deliver(['onOpenWindow', { targetUrl }]);
+      await Promise.resolve();
+
+      expect(canOpen).toHaveBeenCalledWith(targetUrl);
+      expect(open.mock.calls).toEqual(known ? [[targetUrl]] : []);
+      expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
+    });
+  });
+
+if (Platform.OS === 'ios')
+  describe('new windows on iOS', () => {
+    test('are left to the component, which loads them in the same view', () => {
+      render(<WebViewStack />);
+      expect(nativeView().props.onOpenWindow).toBeUndefined();
+      expect(sentProps().hasOnOpenWindowEvent).toBe(false);
+    });
+  });
+
+describe('the load-progress bar', () => {
+  // Each case: the frames of engine events, then the bar expected after them
+  // (its value, or null for no bar).
+  test.each<[string, [EngineEvent, object][][], number | null]>([
+    ['is empty before any signal', [], 0],
+    ['is empty when a page starts', [[start()]], 0],
+    ['follows progress', [[start()], [progress(0.1)], [progress(0.45)]], 0.45],
+    ['shows 99 as 0.99', [[start()], [progress(0.99)]], 0.99],
+    ['goes at 100 before the page has finished', [[start()], [progress(1)]], null],
+    ['goes when the page finishes below 100', [[start()], [progress(0.45)], [finish()]], null],
+    [
+      'comes back for progress after the page finished',
+      [[start()], [finish()], [progress(0.3)]],
+      0.3,
+    ],
+    ['starts empty again for the next page', [[start()], [progress(1)], [finish()], [start()]], 0],
+    ['takes single-precision fractions exactly', [[progress(androidFraction(29))]], 0.29],
+    ['goes after a failed load', [[start()], [progress(0.3)], [failure()]], null],
+    ['takes values as given, even when they go down', [[progress(0.5)], [progress(0.2)]], 0.2],
+    ['shows the last value of a frame', [[start(), progress(0.2), progress(0.6)]], 0.6],
+  ])('%s', (_, frames, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<WebViewStack />);
+    for (const frame of frames) deliver(...frame);
+
+    const bar = progressBar();
+    if (expected === null) {
+      expect(bar).toBeNull();
+    } else {
+      expect(screen.UNSAFE_getByType(ProgressBar).props).toMatchObject({ progress: expected });
+      expect(screen.UNSAFE_getByType(ProgressBar).props.indeterminate).toBeFalsy();
+      expect(bar?.props.accessibilityValue).toEqual({
+        min: 0,
+        max: 100,
+        now: Math.round(expected * 100),
+      });
+    }
+  });
+
+  test('recovers every whole percentage from single-precision fractions', () => {
+    render(<WebViewStack />);
+    const shown: number[] = [];
+    for (let percent = 0; percent < 100; percent += 1) {
+      deliver(progress(androidFraction(percent)));
+      shown.push(progressBar()?.props.accessibilityValue.now);
+    }
+    expect(shown).toEqual(Array.from({ length: 100 }, (_, percent) => percent));
+  });
+
+  test('lies over the top edge of the browser and lets touches through', () => {
+    render(<WebViewStack />);
+    let layer = progressBar()!.parent;
+    while (layer && typeof layer.type !== 'string') layer = layer.parent;
+    expect(layer?.props.style).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      start: 0,
+      end: 0,
+      pointerEvents: 'none',
+    });
+  });
+
+  test('several signals in one frame build the stack once', () => {
+    const builds = jest.fn();
+    render(
+      <Profiler id="stack" onRender={builds}>
+        <WebViewStack />
+      </Profiler>,
+    );
+    builds.mockClear();
+
+    deliver(start(), progress(0.2), progress(0.5), progress(0.7));
+    expect(builds).toHaveBeenCalledTimes(1);
+    deliver(progress(0.9));
+    expect(builds).toHaveBeenCalledTimes(2);
+  });
+});
