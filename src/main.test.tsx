@@ -1,5 +1,5 @@
 import { AppRegistry, Appearance, BackHandler, Platform, StyleSheet } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -39,18 +39,21 @@ function renderApp(statusBarHeight = 24) {
   return render(app(statusBarHeight));
 }
 
-// The top bar's layer behind the status bar, and the bar itself below it.
-function bandLayers() {
-  const root = screen.getByTestId('appbar-header-root-layer');
-  const outer = StyleSheet.flatten(root.props.style);
-  const inner = StyleSheet.flatten((root.children[0] as typeof root).props.style);
-  return { outer, inner };
+// The one yellow element on screen: the band at the top.
+function band() {
+  const yellow = screen.root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      StyleSheet.flatten(node.props.style)?.backgroundColor === YELLOW_500,
+  );
+  expect(yellow).toHaveLength(1);
+  return { element: yellow[0], style: StyleSheet.flatten(yellow[0].props.style) };
 }
 
 test('at start the screen shows the yellow band, the browser and an empty progress bar', () => {
   const addBackHandler = jest.spyOn(BackHandler, 'addEventListener');
   renderApp();
-  expect(bandLayers().outer.backgroundColor).toBe(YELLOW_500);
+  expect(band().element.children).toHaveLength(0);
   expect(nativeView()).toBeTruthy();
   expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
   // The system back action is left to its default.
@@ -61,20 +64,17 @@ test.each([0, 24, 47, 59])(
   'the band is yellow 500 and as tall as a %d-point status bar plus 5',
   (statusBarHeight) => {
     renderApp(statusBarHeight);
-    const { outer, inner } = bandLayers();
-    expect([outer.backgroundColor, inner.backgroundColor]).toEqual([YELLOW_500, YELLOW_500]);
-    expect(outer.paddingTop + inner.height).toBe(statusBarHeight + 5);
-    expect(screen.getByTestId('appbar-header').children).toHaveLength(0);
+    expect(band().style).toMatchObject({ height: statusBarHeight + 5 });
   },
 );
 
 test('a dark system setting changes neither the band nor the light theme', () => {
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
   renderApp();
-  expect(bandLayers().outer.backgroundColor).toBe(YELLOW_500);
+  expect(band().style).toMatchObject({ height: 29 });
   const [track] = screen.getByRole('progressbar').children as ReactTestInstance[];
   expect(StyleSheet.flatten(track.props.style).backgroundColor).toBe(
-    MD3LightTheme.colors.surfaceVariant,
+    DefaultTheme.colors.surfaceVariant,
   );
 });
 
@@ -102,8 +102,7 @@ test('signals from the browser never build the screen again', () => {
 test('a new status-bar height moves the band without building the screen again', () => {
   renderApp(24);
   screen.rerender(app(47));
-  const { outer, inner } = bandLayers();
-  expect(outer.paddingTop + inner.height).toBe(52);
+  expect(band().style).toMatchObject({ height: 52 });
   expect(mockBodyBuilds).toHaveBeenCalledTimes(1);
 });
 

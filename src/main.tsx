@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, MD2Colors, MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { DefaultTheme, MD2Colors, PaperProvider } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { WebViewStack } from './web_view_stack';
 
@@ -15,12 +15,19 @@ const BODY_EDGES: Edge[] = Platform.OS === 'android' ? ['left', 'right', 'bottom
 
 const WEB_VIEW_STACK = <WebViewStack />;
 
+// A plain band rather than the toolkit's app bar: with no title or actions it
+// would only add its icon and ripple machinery to the bundle.
+function TopBar() {
+  const { top } = useSafeAreaInsets();
+  return <View style={[styles.bar, { height: top + BAR_HEIGHT }]} />;
+}
+
 // The screen reads no screen metrics itself: the bar and the body each follow
 // the insets on their own, so the screen is built once.
 export function WebViewApp() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>{null}</Appbar.Header>
+      <TopBar />
       <SafeAreaView edges={BODY_EDGES} style={styles.body}>
         {WEB_VIEW_STACK}
       </SafeAreaView>
@@ -32,7 +39,7 @@ const WEB_VIEW_APP = <WebViewApp />;
 
 // The toolkit's light theme whatever the system setting: no dark theme is supplied.
 export function PortalApp() {
-  return <PaperProvider theme={MD3LightTheme}>{WEB_VIEW_APP}</PaperProvider>;
+  return <PaperProvider theme={DefaultTheme}>{WEB_VIEW_APP}</PaperProvider>;
 }
 
 export function main(): void {
@@ -41,6 +48,6 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { height: BAR_HEIGHT, backgroundColor: BAR_COLOR },
+  bar: { backgroundColor: BAR_COLOR },
   body: { flex: 1 },
 });
