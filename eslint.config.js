@@ -6,9 +6,14 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*'] },
   {
     // Build scripts and tool configs run in Node.
-    files: ['*.config.js', 'scripts/**/*.{js,mjs}'],
+    files: ['*.config.js', 'scripts/**/*.js'],
     languageOptions: {
-      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        Buffer: 'readonly',
+      },
     },
   },
 ]);

@@ -1,0 +1,73 @@
+// Bundle-size benchmark: exports the app and a baseline app that renders one
+// empty view (same SDK, Metro and Babel settings) for Android and iOS, and
+// prints each bundle's bytes and modules and the ratio app / baseline.
+const { mkdtempSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const { ROOT, removeScratch, runExpo, scratchCopy } = require('./project');
+
+const BUDGET = 1.12;
+const PLATFORMS = ['android', 'ios'];
+
+const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+
+function Baseline() {
+  return <View />;
+}
+
+registerRootComponent(Baseline);
+`;
+
+function baselineProject() {
+  const dir = scratchCopy('baseline');
+  writeFileSync(join(dir, 'baseline.tsx'), BASELINE_ENTRY);
+  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...pkg, main: 'baseline.tsx' }));
+  return dir;
+}
+
+// The bundle as `expo export` ships it, and the module count Metro reports for it.
+function measure(cwd, platform, outputDir) {
+  const log = runExpo(['export', '--platform', platform, '--output-dir', outputDir], { cwd });
+  const modules = /\((\d+) modules\)/.exec(log);
+  if (!modules) throw new Error(`no module count in the export log:\n${log}`);
+  const folder = join(outputDir, '_expo/static/js', platform);
+  const bundle = readdirSync(folder).find((name) => name.endsWith('.hbc'));
+  return { bytes: readFileSync(join(folder, bundle)).length, modules: Number(modules[1]) };
+}
+
+function main() {
+  const baseline = baselineProject();
+  const output = mkdtempSync(join(tmpdir(), 'portal-bench-'));
+  const rows = [];
+  try {
+    for (const platform of PLATFORMS) {
+      const app = measure(ROOT, platform, join(output, `app-${platform}`));
+      const base = measure(baseline, platform, join(output, `baseline-${platform}`));
+      rows.push({ platform, app, base, ratio: app.bytes / base.bytes });
+    }
+  } finally {
+    removeScratch(baseline);
+    removeScratch(output);
+  }
+
+  const line = (...cells) =>
+    console.log(cells.map((cell, i) => String(cell).padStart(i ? 12 : 8)).join(' '));
+  line('platform', 'app bytes', 'app modules', 'base bytes', 'base modules', 'ratio');
+  for (const { platform, app, base, ratio } of rows) {
+    line(platform, app.bytes, app.modules, base.bytes, base.modules, ratio.toFixed(3));
+  }
+  const over = rows.filter((row) => row.ratio > BUDGET).map((row) => row.platform);
+  console.log(
+    over.length ? `over the ${BUDGET} budget: ${over.join(', ')}` : `within the ${BUDGET} budget`,
+  );
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(error.message);
+  process.exitCode = 1;
+}

@@ -1,0 +1,57 @@
+// What the build scripts share: the Expo CLI run offline, scratch copies of
+// the project, and the start address the config resolves.
+const { spawnSync } = require('node:child_process');
+const { cpSync, mkdtempSync, rmSync, symlinkSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const ROOT = join(__dirname, '..');
+const EXPO_CLI = join(ROOT, 'node_modules/expo/bin/cli');
+
+// Never what a scratch copy takes along: installs, outputs and generated native projects.
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+
+function offlineEnv(extra = {}) {
+  return { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
+}
+
+/** Runs the Expo CLI to completion; throws with its output when it fails. */
+function runExpo(args, { cwd = ROOT, env = {} } = {}) {
+  const result = spawnSync(process.execPath, [EXPO_CLI, ...args], {
+    cwd,
+    env: offlineEnv(env),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const output = `${result.stdout}${result.stderr}`;
+  if (result.status !== 0) {
+    throw new Error(
+      `expo ${args.join(' ')} failed (${result.status ?? result.signal}):\n${output}`,
+    );
+  }
+  return output;
+}
+
+/** A copy of the project in a temporary folder, sharing the installed node_modules. */
+function scratchCopy(name) {
+  const dir = mkdtempSync(join(tmpdir(), `portal-${name}-`));
+  cpSync(ROOT, dir, {
+    recursive: true,
+    filter: (source) =>
+      source === ROOT || !NOT_COPIED.has(source.slice(ROOT.length + 1).split('/')[0]),
+  });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function removeScratch(dir) {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** The app config as the Expo CLI resolves it for this environment. */
+function expoConfig(cwd = ROOT) {
+  const { getConfig } = require(join(ROOT, 'node_modules/expo/config'));
+  return getConfig(cwd, { skipSDKVersionRequirement: true }).exp;
+}
+
+module.exports = { ROOT, offlineEnv, runExpo, scratchCopy, removeScratch, expoConfig };
