@@ -1,4 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { isIPv6 } from 'node:net';
+import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
@@ -7,8 +9,6 @@ import {
   withAndroidManifest,
   withDangerousMod,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 // Every build-time setting of the app is read here, once, from the environment
 // (the Expo CLI also loads a `.env` file into it).
@@ -23,7 +23,7 @@ const DEFAULTS = {
 };
 
 // Schemes the portal may link to that belong to other apps on the phone.
-export const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
 
 const USAGE_TEXTS = {
   NSLocationWhenInUseUsageDescription: 'The portal uses your location when a page asks for it.',
@@ -61,7 +61,7 @@ const BACKUP_DOMAINS = [
 ];
 const BACKUP_RULES_NAME = 'data_extraction_rules';
 
-export type Settings = {
+type Settings = {
   portalHost: string;
   startUrl: string;
   appName: string;
@@ -85,7 +85,7 @@ function isHostName(name: string): boolean {
   );
 }
 
-export function isPortalHost(value: string): boolean {
+function isPortalHost(value: string): boolean {
   const match = /^(\[([^\]]*)\]|[^:[\]]*)(?::([^:]*))?$/.exec(value);
   if (!match) return false;
   const [, host, ipv6, port] = match;
@@ -170,7 +170,7 @@ const withPhoneSchemeQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
-export function backupRulesXml(): string {
+function backupRulesXml(): string {
   const excludes = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" />`).join('\n');
   return [
     '<?xml version="1.0" encoding="utf-8"?>',

@@ -66,8 +66,8 @@ function unsupportedPlatform(): Error {
 const toPercent = (fraction: number) => Math.round(fraction * 100);
 
 export function WebViewStack() {
-  const [loadPercent, setLoadPercent] = useState(0);
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
+  const [loadPercent, setLoadPercent] = useState(0);
 
   return (
     <View style={styles.stack}>
