@@ -50,7 +50,7 @@ function removeScratch(dir) {
 
 /** The app config as the Expo CLI resolves it for this environment. */
 function expoConfig(cwd = ROOT) {
-  const { getConfig } = require(join(ROOT, 'node_modules/expo/config'));
+  const { getConfig } = require('expo/config');
   return getConfig(cwd, { skipSDKVersionRequirement: true }).exp;
 }
 
