@@ -1,11 +1,11 @@
 // Bundle-size benchmark: exports the app and a baseline app that renders one
 // empty view (same SDK, Metro and Babel settings) for Android and iOS, and
 // prints each bundle's bytes and modules and the ratio app / baseline.
-const { mkdtempSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
+const { mkdtempSync, readFileSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-const { ROOT, removeScratch, runExpo, scratchCopy } = require('./project');
+const { ROOT, exportBundle, removeScratch, scratchCopy } = require('./project');
 
 const BUDGET = 1.12;
 const PLATFORMS = ['android', 'ios'];
@@ -30,12 +30,10 @@ function baselineProject() {
 
 // The bundle as `expo export` ships it, and the module count Metro reports for it.
 function measure(cwd, platform, outputDir) {
-  const log = runExpo(['export', '--platform', platform, '--output-dir', outputDir], { cwd });
+  const { path, log } = exportBundle(platform, outputDir, cwd);
   const modules = /\((\d+) modules\)/.exec(log);
   if (!modules) throw new Error(`no module count in the export log:\n${log}`);
-  const folder = join(outputDir, '_expo/static/js', platform);
-  const bundle = readdirSync(folder).find((name) => name.endsWith('.hbc'));
-  return { bytes: readFileSync(join(folder, bundle)).length, modules: Number(modules[1]) };
+  return { bytes: readFileSync(path).length, modules: Number(modules[1]) };
 }
 
 function main() {

@@ -1,22 +1,13 @@
 // Exports the release bundles for Android and iOS and checks that each is
 // Hermes bytecode and that the Android one opens the configured start address.
-const { mkdtempSync, readdirSync, readFileSync } = require('node:fs');
+const { mkdtempSync, readFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-const { expoConfig, removeScratch, runExpo } = require('./project');
+const { exportBundle, expoConfig, removeScratch } = require('./project');
 
 // The first bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-/** Exports one platform's bundle into `outputDir`; returns the bundle's path. */
-function exportBundle(platform, outputDir, cwd) {
-  runExpo(['export', '--platform', platform, '--output-dir', outputDir], { cwd });
-  const bundles = join(outputDir, '_expo/static/js', platform);
-  const [bundle] = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
-  if (!bundle) throw new Error(`no Hermes bundle in ${bundles}`);
-  return join(bundles, bundle);
-}
 
 function isHermesBytecode(bytes) {
   return bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);
@@ -32,7 +23,7 @@ function main() {
   };
   try {
     for (const platform of ['android', 'ios']) {
-      const bytes = readFileSync(exportBundle(platform, join(outputDir, platform)));
+      const bytes = readFileSync(exportBundle(platform, join(outputDir, platform)).path);
       report(
         isHermesBytecode(bytes),
         `${platform} bundle is Hermes bytecode (${bytes.length} bytes)`,
@@ -47,13 +38,9 @@ function main() {
   process.exitCode = failed ? 1 : 0;
 }
 
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error.message);
-    process.exitCode = 1;
-  }
+try {
+  main();
+} catch (error) {
+  console.error(error.message);
+  process.exitCode = 1;
 }
-
-module.exports = { exportBundle, isHermesBytecode };

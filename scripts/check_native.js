@@ -99,6 +99,11 @@ function queriedViewSchemes(manifest) {
     .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
 }
 
+function unqueriedSchemes(queried) {
+  const missing = PHONE_SCHEMES.filter((scheme) => !queried.includes(scheme));
+  return missing.length ? `not queried: ${describeList(missing)}` : null;
+}
+
 function backupExclusions(rules, section) {
   const [part] = rules?.['data-extraction-rules']?.[section] ?? [];
   if (!part || part.include) return [];
@@ -188,9 +193,7 @@ const RULES = [
     platform: 'android',
     rule: `the phone's own schemes are queried (${PHONE_SCHEMES.join(', ')})`,
     check: ({ android }) => {
-      const queried = queriedViewSchemes(android.manifest);
-      const missing = PHONE_SCHEMES.filter((scheme) => !queried.includes(scheme));
-      return missing.length ? `not queried: ${describeList(missing)}` : null;
+      return unqueriedSchemes(queriedViewSchemes(android.manifest));
     },
   },
   {
@@ -279,9 +282,7 @@ const RULES = [
     platform: 'ios',
     rule: `the phone's own schemes are queried (${PHONE_SCHEMES.join(', ')})`,
     check: ({ ios }) => {
-      const queried = ios.plist.LSApplicationQueriesSchemes ?? [];
-      const missing = PHONE_SCHEMES.filter((scheme) => !queried.includes(scheme));
-      return missing.length ? `not queried: ${describeList(missing)}` : null;
+      return unqueriedSchemes(ios.plist.LSApplicationQueriesSchemes ?? []);
     },
   },
   {

@@ -1,7 +1,7 @@
 // What the build scripts share: the Expo CLI run offline, scratch copies of
 // the project, and the start address the config resolves.
 const { spawnSync } = require('node:child_process');
-const { cpSync, mkdtempSync, rmSync, symlinkSync } = require('node:fs');
+const { cpSync, mkdtempSync, readdirSync, rmSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
@@ -32,6 +32,18 @@ function runExpo(args, { cwd = ROOT, env = {} } = {}) {
   return output;
 }
 
+/**
+ * Exports one platform's release bundle into `outputDir`; returns the bundle's
+ * path and the export's log.
+ */
+function exportBundle(platform, outputDir, cwd = ROOT) {
+  const log = runExpo(['export', '--platform', platform, '--output-dir', outputDir], { cwd });
+  const bundles = join(outputDir, '_expo/static/js', platform);
+  const bundle = readdirSync(bundles).find((name) => name.endsWith('.hbc'));
+  if (!bundle) throw new Error(`no Hermes bundle in ${bundles}`);
+  return { path: join(bundles, bundle), log };
+}
+
 /** A copy of the project in a temporary folder, sharing the installed node_modules. */
 function scratchCopy(name) {
   const dir = mkdtempSync(join(tmpdir(), `portal-${name}-`));
@@ -54,4 +66,13 @@ function expoConfig(cwd = ROOT) {
   return getConfig(cwd, { skipSDKVersionRequirement: true }).exp;
 }
 
-module.exports = { ROOT, offlineEnv, runExpo, scratchCopy, removeScratch, expoConfig };
+module.exports = {
+  ROOT,
+  EXPO_CLI,
+  offlineEnv,
+  runExpo,
+  exportBundle,
+  scratchCopy,
+  removeScratch,
+  expoConfig,
+};

@@ -4,9 +4,8 @@
 // started, by its process id, whatever happens.
 const { spawn } = require('node:child_process');
 const { createServer } = require('node:net');
-const { join } = require('node:path');
 
-const { ROOT, expoConfig, offlineEnv } = require('./project');
+const { EXPO_CLI, ROOT, expoConfig, offlineEnv } = require('./project');
 
 const STARTUP_TIMEOUT_MS = 120_000;
 const BUNDLE_TIMEOUT_MS = 300_000;
@@ -26,7 +25,7 @@ function freePort() {
 function startServer(port) {
   const server = spawn(
     process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'start', '--port', String(port), '--offline'],
+    [EXPO_CLI, 'start', '--port', String(port), '--offline'],
     // Its own process group, so that stopping it also stops the bundler's workers.
     { cwd: ROOT, env: offlineEnv(), detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
