@@ -1,14 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { isIPv6 } from 'node:net';
-import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidManifest,
-  withDangerousMod,
-} from 'expo/config-plugins';
 
 // Every build-time setting of the app is read here, once, from the environment
 // (the Expo CLI also loads a `.env` file into it).
@@ -59,7 +51,6 @@ const BACKUP_DOMAINS = [
   'device_database',
   'device_sharedpref',
 ];
-const BACKUP_RULES_NAME = 'data_extraction_rules';
 
 type Settings = {
   portalHost: string;
@@ -155,54 +146,6 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-const withPhoneSchemeQueries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    const { manifest } = mod.modResults;
-    manifest.queries = [
-      ...(manifest.queries ?? []),
-      {
-        intent: PHONE_SCHEMES.map((scheme) => ({
-          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-          data: [{ $: { 'android:scheme': scheme } }],
-        })),
-      },
-    ];
-    return mod;
-  });
-
-function backupRulesXml(): string {
-  const excludes = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" />`).join('\n');
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<data-extraction-rules>',
-    '  <cloud-backup>',
-    excludes,
-    '  </cloud-backup>',
-    '  <device-transfer>',
-    excludes,
-    '  </device-transfer>',
-    '</data-extraction-rules>',
-    '',
-  ].join('\n');
-}
-
-const withNoDataBackup: ConfigPlugin = (config) => {
-  config = withAndroidManifest(config, (mod) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:dataExtractionRules'] = `@xml/${BACKUP_RULES_NAME}`;
-    return mod;
-  });
-  return withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, `${BACKUP_RULES_NAME}.xml`), backupRulesXml());
-      return mod;
-    },
-  ]);
-};
-
 // Several processes of one build read this config (the CLI, the bundler's
 // workers); the environment carries the note that the warning was given.
 const PLACEHOLDER_WARNED = 'PORTAL_HOST_PLACEHOLDER_WARNED';
@@ -218,7 +161,7 @@ function warnOfPlaceholder(env: Env) {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
   warnOfPlaceholder(process.env);
-  const expoConfig: ExpoConfig = {
+  return {
     ...config,
     name: settings.appName,
     slug: 'portal-app',
@@ -242,8 +185,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
     },
     // Dark status-bar icons, readable on the yellow band in light and dark mode.
-    plugins: [['expo-status-bar', { style: 'dark' }]],
+    plugins: [
+      ['expo-status-bar', { style: 'dark' }],
+      ['./plugins/with_queried_intents', { schemes: PHONE_SCHEMES }],
+      ['./plugins/with_no_data_backup', { domains: BACKUP_DOMAINS }],
+    ],
     extra: { portalStartUrl: settings.startUrl },
   };
-  return withNoDataBackup(withPhoneSchemeQueries(expoConfig));
 };

@@ -5,8 +5,8 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*'] },
   {
-    // Build scripts and tool configs run in Node.
-    files: ['*.config.js', 'scripts/**/*.js'],
+    // Build scripts, config plugins and tool configs run in Node.
+    files: ['*.config.js', 'scripts/**/*.js', 'plugins/**/*.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',
