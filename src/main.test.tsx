@@ -1,42 +1,50 @@
-import { AppRegistry, Appearance, BackHandler, Platform, StyleSheet } from 'react-native';
+import {
+  AppRegistry,
+  Appearance,
+  BackHandler,
+  DeviceEventEmitter,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 import { DefaultTheme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { deliver, hostElements, nativeView } from '../test/engine_double';
 import { main, PortalApp } from './main';
+
+// The window the app starts in: the metrics the safe-area provider starts from.
+const SCREEN_HEIGHT = 844;
+const mockWindow = { metrics: windowMetrics(24, 48) };
 
 // Counts the builds of the screen: it renders the body frame on every build.
 const mockBodyBuilds = jest.fn();
 jest.mock('react-native-safe-area-context', () => {
   const safeArea = jest.requireActual('react-native-safe-area-context/jest/mock').default;
   const { SafeAreaView } = safeArea;
-  return {
+  const mocked = {
     ...safeArea,
     SafeAreaView: (props: object) => {
       mockBodyBuilds();
       return <SafeAreaView {...props} />;
     },
   };
+  return Object.defineProperty(mocked, 'initialWindowMetrics', { get: () => mockWindow.metrics });
 });
 
 const YELLOW_500 = '#ffeb3b';
 
-function app(statusBarHeight: number) {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: statusBarHeight, bottom: 34, left: 0, right: 0 },
+function windowMetrics(statusBarHeight: number, navigationBarHeight: number) {
+  return {
+    frame: { x: 0, y: 0, width: 390, height: SCREEN_HEIGHT },
+    insets: { top: statusBarHeight, bottom: navigationBarHeight, left: 0, right: 0 },
   };
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PortalApp />
-    </SafeAreaProvider>
-  );
 }
 
-function renderApp(statusBarHeight = 24) {
-  return render(app(statusBarHeight));
+function renderApp(statusBarHeight = 24, navigationBarHeight = 48) {
+  mockWindow.metrics = windowMetrics(statusBarHeight, navigationBarHeight);
+  return render(<PortalApp />);
 }
 
 // The one yellow element on screen: the band at the top.
@@ -68,15 +76,31 @@ test.each([0, 24, 47, 59])(
   },
 );
 
-test('a dark system setting changes neither the band nor the light theme', () => {
+test("a dark system setting changes neither the band nor the bar's light default colours", () => {
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
   renderApp();
   expect(band().style).toMatchObject({ height: 29 });
-  const [track] = screen.getByRole('progressbar').children as ReactTestInstance[];
-  expect(StyleSheet.flatten(track.props.style).backgroundColor).toBe(
-    DefaultTheme.colors.surfaceVariant,
-  );
+  const track = firstNativeChild(screen.getByRole('progressbar'));
+  // The bar draws its fill once it knows its width.
+  fireEvent(track, 'layout', layoutEvent(390, 4));
+  const fill = track.findAll((node) => typeof node.type === 'string' && node !== track);
+  expect(backgroundOf(track)).toBe(DefaultTheme.colors.surfaceVariant);
+  expect(fill.map(backgroundOf)).toEqual([DefaultTheme.colors.primary]);
 });
+
+const backgroundOf = (node: ReactTestInstance) =>
+  StyleSheet.flatten(node.props.style)?.backgroundColor;
+
+function firstNativeChild(node: ReactTestInstance): ReactTestInstance {
+  let [child] = node.children as ReactTestInstance[];
+  while (typeof child.type !== 'string') [child] = child.children as ReactTestInstance[];
+  return child;
+}
+
+// A layout event as the native side sends it, in the parent's coordinates.
+function layoutEvent(width: number, height: number) {
+  return { persist() {}, nativeEvent: { layout: { x: 0, y: 0, width, height } } };
+}
 
 test('the page keeps clear of the Android navigation bar only', () => {
   renderApp();
@@ -101,9 +125,78 @@ test('signals from the browser never build the screen again', () => {
 
 test('a new status-bar height moves the band without building the screen again', () => {
   renderApp(24);
-  screen.rerender(app(47));
+  mockWindow.metrics = windowMetrics(47, 48);
+  screen.rerender(<PortalApp />);
   expect(band().style).toMatchObject({ height: 52 });
   expect(mockBodyBuilds).toHaveBeenCalledTimes(1);
+});
+
+describe('the on-screen keyboard', () => {
+  const KEYBOARD_HEIGHT = 300;
+
+  afterEach(() => keyboard('keyboardDidHide', SCREEN_HEIGHT));
+
+  // Sends a keyboard event as React Native does, with the keyboard's top in
+  // screen coordinates. Android sends only the did-events.
+  async function keyboard(name: string, screenY: number, height = 0) {
+    const endCoordinates = { screenX: 0, screenY, width: 390, height };
+    await act(async () => {
+      DeviceEventEmitter.emit(name, { duration: 0, easing: 'keyboard', endCoordinates });
+    });
+  }
+
+  // Lays out the view that holds the browser as the native side would: in its
+  // parent's coordinates, filling the body between the band and the navigation bar.
+  async function layOut(holder: ReactTestInstance, statusBarHeight: number, navBarHeight: number) {
+    const height = SCREEN_HEIGHT - (statusBarHeight + 5) - navBarHeight;
+    await act(async () => {
+      fireEvent(holder, 'layout', layoutEvent(390, height));
+    });
+  }
+
+  // The native view between the body frame and the browser stack.
+  const browserHolder = () => firstNativeChild(hostElements('RNCSafeAreaView')[0]);
+
+  if (Platform.OS === 'android')
+    test.each([
+      ['a status bar and three-button navigation', 24, 48],
+      ['a taller status bar and gesture navigation', 52, 24],
+      ['no status bar inset', 0, 48],
+    ])(
+      "with %s, the browser's frame ends at the keyboard's top and the screen is not built again",
+      async (_, statusBarHeight, navBarHeight) => {
+        renderApp(statusBarHeight, navBarHeight);
+        const view = nativeView();
+        const holder = browserHolder();
+        await layOut(holder, statusBarHeight, navBarHeight);
+        const keyboardTop = SCREEN_HEIGHT - navBarHeight - KEYBOARD_HEIGHT;
+
+        await keyboard('keyboardDidShow', keyboardTop, KEYBOARD_HEIGHT);
+        // On screen, the holder starts below the band and is laid out with the
+        // height given above; its bottom padding shortens the browser.
+        const { height } = StyleSheet.flatten(band().style) as { height: number };
+        const paddingBottom = () => StyleSheet.flatten(holder.props.style).paddingBottom ?? 0;
+        const layoutHeight = SCREEN_HEIGHT - height - navBarHeight;
+        expect(height + layoutHeight - paddingBottom()).toBe(keyboardTop);
+
+        await keyboard('keyboardDidHide', SCREEN_HEIGHT);
+        expect(paddingBottom()).toBe(0);
+        expect(nativeView()).toBe(view);
+        expect(mockBodyBuilds).toHaveBeenCalledTimes(1);
+      },
+    );
+
+  if (Platform.OS === 'ios')
+    test('changes nothing on iOS, where the web view keeps its inputs clear itself', async () => {
+      renderApp();
+      const before = screen.toJSON();
+      const keyboardTop = SCREEN_HEIGHT - KEYBOARD_HEIGHT;
+      await keyboard('keyboardWillShow', keyboardTop, KEYBOARD_HEIGHT);
+      await keyboard('keyboardDidShow', keyboardTop, KEYBOARD_HEIGHT);
+      expect(screen.toJSON()).toEqual(before);
+      expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
+      expect(mockBodyBuilds).toHaveBeenCalledTimes(1);
+    });
 });
 
 test('main registers the app root and returns', () => {

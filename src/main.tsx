@@ -1,7 +1,14 @@
+import type { ReactNode } from 'react';
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet, View } from 'react-native';
-import { DefaultTheme, MD2Colors, PaperProvider } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { MD2Colors } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  useSafeAreaInsets,
+  type Edge,
+} from 'react-native-safe-area-context';
 
 import { WebViewStack } from './web_view_stack';
 
@@ -22,14 +29,40 @@ function TopBar() {
   return <View style={[styles.bar, { height: top + BAR_HEIGHT }]} />;
 }
 
+// Edge to edge, Android no longer resizes the window for the keyboard, so the
+// page makes room for it. This view measures itself from the top of the body,
+// just below the band, while the keyboard's top is given from the top of the
+// screen: the offset is the band's height. The navigation bar is already kept
+// out by the body, and the keyboard's top lies above it.
+function KeyboardAvoidingPage({ children }: { children: ReactNode }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={top + BAR_HEIGHT}
+      style={styles.fill}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
+// WKWebView keeps its own inputs clear of the keyboard.
+const PAGE =
+  Platform.OS === 'android' ? (
+    <KeyboardAvoidingPage>{WEB_VIEW_STACK}</KeyboardAvoidingPage>
+  ) : (
+    WEB_VIEW_STACK
+  );
+
 // The screen reads no screen metrics itself: the bar and the body each follow
-// the insets on their own, so the screen is built once.
+// the insets and the keyboard on their own, so the screen is built once.
 export function WebViewApp() {
   return (
-    <View style={styles.screen}>
+    <View style={styles.fill}>
       <TopBar />
-      <SafeAreaView edges={BODY_EDGES} style={styles.body}>
-        {WEB_VIEW_STACK}
+      <SafeAreaView edges={BODY_EDGES} style={styles.fill}>
+        {PAGE}
       </SafeAreaView>
     </View>
   );
@@ -37,9 +70,11 @@ export function WebViewApp() {
 
 const WEB_VIEW_APP = <WebViewApp />;
 
-// The toolkit's light theme whatever the system setting: no dark theme is supplied.
+// The toolkit's components take its default (light) theme without a provider
+// of their own; no dark theme is supplied. The window's metrics let the first
+// frame be drawn at once, before the insets are measured.
 export function PortalApp() {
-  return <PaperProvider theme={DefaultTheme}>{WEB_VIEW_APP}</PaperProvider>;
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{WEB_VIEW_APP}</SafeAreaProvider>;
 }
 
 export function main(): void {
@@ -47,7 +82,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  fill: { flex: 1 },
   bar: { backgroundColor: BAR_COLOR },
-  body: { flex: 1 },
 });

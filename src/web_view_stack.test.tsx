@@ -1,13 +1,15 @@
 import { Profiler } from 'react';
-import { Linking, Platform } from 'react-native';
+import { ActivityIndicator, Linking, Platform } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { render, screen } from '@testing-library/react-native';
 
 import {
   deliver,
+  deliverWithoutTarget,
   nativeCommands,
   nativeView,
   sentProps,
+  withNativeRef,
   type EngineEvent,
 } from '../test/engine_double';
 import { WebViewStack } from './web_view_stack';
@@ -131,6 +133,15 @@ if (Platform.OS === 'android')
       },
     );
 
+    test('a new window whose target is gone opens nothing', () => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      render(<WebViewStack />);
+      deliverWithoutTarget(['onOpenWindow', { targetUrl: 'https://portal.example.org/help' }]);
+      expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(nativeView()).toBeTruthy();
+    });
+
     test.each([
       ['tel:+15550100', true],
       ['mailto:help@example.org', true],
@@ -157,6 +168,78 @@ if (Platform.OS === 'ios')
       expect(sentProps().hasOnOpenWindowEvent).toBe(false);
     });
   });
+
+describe('a dead browser engine', () => {
+  const engineGone = (): [EngineEvent, object] =>
+    Platform.OS === 'android'
+      ? ['onRenderProcessGone', { didCrash: false }]
+      : ['onContentProcessDidTerminate', { url: START_URL }];
+
+  let clock = 0;
+  beforeEach(() => {
+    clock = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  });
+
+  // Lets the engine die at the given second; says whether the app brought it back.
+  function engineDiesAt(second: number): boolean {
+    clock = second * 1000;
+    const view = nativeView();
+    const reloads = nativeCommands.reload.mock.calls.length;
+    deliver(engineGone());
+    return Platform.OS === 'android'
+      ? nativeView() !== view
+      : nativeCommands.reload.mock.calls.length > reloads;
+  }
+
+  test('is brought back, and the bar follows the new load', () => {
+    render(<WebViewStack />, withNativeRef);
+    deliver(start(), progress(1), finish());
+    const view = nativeView();
+    const settings = sentProps(view);
+    expect(progressBar()).toBeNull();
+
+    deliver(engineGone());
+
+    if (Platform.OS === 'android') {
+      // A new native view in place of the dead one, opening the start address.
+      expect(nativeView()).not.toBe(view);
+      // The same settings; only the component's per-view channel name differs.
+      expect(sentProps()).toEqual({ ...settings, messagingModuleName: expect.any(String) });
+      expect(nativeCommands.reload).not.toHaveBeenCalled();
+    } else {
+      expect(nativeView()).toBe(view);
+      expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    }
+    expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
+    // Only the thin bar shows the new load: no overlay of the component's own.
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(progressBar()?.props.accessibilityValue.now).toBe(0);
+    deliver(start(), progress(0.6));
+    expect(progressBar()?.props.accessibilityValue.now).toBe(60);
+    deliver(finish());
+    expect(progressBar()).toBeNull();
+  });
+
+  test('is brought back at most 3 times within 60 seconds', () => {
+    render(<WebViewStack />, withNativeRef);
+    const recovered = [0, 10, 20, 30, 59.9, 60, 70.5, 80, 81].map(engineDiesAt);
+    // 0, 10 and 20 fill the window; 60, 70 and 80 are each 60 s after one of them.
+    expect(recovered).toEqual([true, true, true, false, false, true, true, true, false]);
+  });
+
+  test('past the cap, the view is left as the engine left it', () => {
+    render(<WebViewStack />, withNativeRef);
+    [1, 2, 3].forEach(engineDiesAt);
+    deliver(start(), progress(0.4));
+    const view = nativeView();
+
+    expect(engineDiesAt(4)).toBe(false);
+    expect(nativeView()).toBe(view);
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(Platform.OS === 'android' ? 0 : 3);
+    expect(progressBar()?.props.accessibilityValue.now).toBe(40);
+  });
+});
 
 describe('the load-progress bar', () => {
   // Each case: the frames of engine events, then the bar expected after them

@@ -27,7 +27,21 @@ export const nativeModule = {
 };
 
 export type EngineEvent =
-  'onLoadingStart' | 'onLoadingProgress' | 'onLoadingFinish' | 'onLoadingError' | 'onOpenWindow';
+  | 'onLoadingStart'
+  | 'onLoadingProgress'
+  | 'onLoadingFinish'
+  | 'onLoadingError'
+  | 'onOpenWindow'
+  | 'onRenderProcessGone' // Android
+  | 'onContentProcessDidTerminate'; // iOS
+
+/**
+ * Render options that give refs to the native view a value, as a device does,
+ * so that the component's own calls such as `reload` reach `nativeCommands`.
+ */
+export const withNativeRef = {
+  createNodeMock: ({ type }: { type: unknown }) => (type === NATIVE_VIEW ? { NATIVE_VIEW } : null),
+};
 
 /** The native (host) elements of one type on screen. */
 export function hostElements(type: string): ReactTestInstance[] {
@@ -50,7 +64,7 @@ export function sentProps(view: ReactTestInstance = nativeView()): Record<string
   );
 }
 
-function engineEvent(view: ReactTestInstance, nativeEvent: object) {
+function engineEvent(view: ReactTestInstance | null, nativeEvent: object) {
   let defaultPrevented = false;
   return {
     nativeEvent,
@@ -64,13 +78,26 @@ function engineEvent(view: ReactTestInstance, nativeEvent: object) {
   };
 }
 
-/** Sends the events of one frame from the engine to the native view's listeners. */
-export function deliver(...events: [EngineEvent, object][]): void {
+function send(events: [EngineEvent, object][], target: ReactTestInstance | null) {
   const view = nativeView();
   act(() => {
     for (const [name, nativeEvent] of events) {
       const listener = view.props[name] as ((event: unknown) => void) | undefined;
-      if (listener) listener(engineEvent(view, nativeEvent));
+      const event = engineEvent(target, nativeEvent);
+      listener?.(event);
+      // As in React Native, the event names its target only while its listener runs.
+      event.currentTarget = null;
+      event.target = null;
     }
   });
+}
+
+/** Sends the events of one frame from the engine to the native view's listeners. */
+export function deliver(...events: [EngineEvent, object][]): void {
+  send(events, nativeView());
+}
+
+/** Sends events whose target is already gone. */
+export function deliverWithoutTarget(...events: [EngineEvent, object][]): void {
+  send(events, null);
 }
