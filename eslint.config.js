@@ -6,7 +6,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*'] },
   {
     // Build scripts, config plugins and tool configs run in Node.
-    files: ['*.config.js', 'scripts/**/*.js', 'plugins/**/*.js'],
+    files: ['*.config.js', 'scripts/**/*.js', 'plugins/**/*.js', 'assets/**/*.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',
