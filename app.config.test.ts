@@ -1,4 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+import { PNG } from 'pngjs';
 
 import appConfig, { PLACEHOLDER_HOST, readSettings } from './app.config';
 
@@ -8,18 +14,23 @@ function configFor(env: Record<string, string>): ExpoConfig {
 }
 
 describe('PORTAL_HOST', () => {
+  // The start address is the URL parser's own form: what the engine loads.
   test.each([
-    'portal.example.org',
-    'PORTAL.Example.org',
-    'localhost',
-    'my-portal.example.org:8443',
-    'xn--bcher-kva.example',
-    '10.0.0.2',
-    '10.0.0.2:443',
-    '[::1]',
-    '[2001:db8::1]:8443',
-  ])('%j gives the start address https://<host>/m', (host) => {
-    expect(readSettings({ PORTAL_HOST: host }).startUrl).toBe(`https://${host}/m`);
+    ['portal.example.org', 'https://portal.example.org/m'],
+    ['Portal.Example.ORG', 'https://portal.example.org/m'],
+    ['localhost', 'https://localhost/m'],
+    ['my-portal.example.org:8443', 'https://my-portal.example.org:8443/m'],
+    ['portal.example.org:443', 'https://portal.example.org/m'],
+    ['xn--bcher-kva.example', 'https://xn--bcher-kva.example/m'],
+    ['bücher.example', 'https://xn--bcher-kva.example/m'],
+    ['BÜCHER.Example', 'https://xn--bcher-kva.example/m'],
+    ['10.0.0.2', 'https://10.0.0.2/m'],
+    ['10.0.0.2:8443', 'https://10.0.0.2:8443/m'],
+    ['[::1]', 'https://[::1]/m'],
+    ['[2001:DB8:0:0:0:0:0:1]:8443', 'https://[2001:db8::1]:8443/m'],
+  ])('%j gives the start address %s', (host, startUrl) => {
+    expect(readSettings({ PORTAL_HOST: host }).startUrl).toBe(startUrl);
+    expect(new URL(startUrl).href).toBe(startUrl);
   });
 
   test.each([
@@ -38,7 +49,15 @@ describe('PORTAL_HOST', () => {
     ['a trailing dot', 'portal.example.org.'],
     ['a label over 63 characters', `${'a'.repeat(64)}.example.org`],
     ['an underscore', 'my_portal.example.org'],
-    ['a non-ASCII name', 'bücher.example'],
+    ['a tab, which the parser drops', 'portal.exa\tmple.org'],
+    ['a backslash, read as a path', 'portal.example.org\\m'],
+    ['a percent-encoded dot', 'portal%2Eexample.org'],
+    ['full-width letters, folded into ASCII', 'ｐｏｒｔａｌ.example.org'],
+    ['a soft hyphen, which the parser drops', 'por\u00adtal.example.org'],
+    ['an ideographic full stop, read as a dot', 'portal\u3002example.org'],
+    ['a hex last label, read as IPv4', 'x.0x12'],
+    ['an IPv4 address in hex', '0x7f.0.0.1'],
+    ['an IPv6 zone id', '[fe80::1%25eth0]'],
     ['a numeric top label, read as IPv4 shorthand', '10.1.2'],
     ['an IPv4 part over 255', '10.0.0.256'],
     ['an IPv4 part with a leading zero, read as octal', '010.0.0.1'],
@@ -80,27 +99,112 @@ describe('PORTAL_HOST', () => {
     });
     expect(warn).not.toHaveBeenCalled();
   });
+});
 
-  test.each([
+describe('a production build', () => {
+  const OWN = {
+    EAS_BUILD_PROFILE: 'production',
+    PORTAL_HOST: 'portal.example.org',
+    ANDROID_PACKAGE: 'org.example.portal',
+    IOS_BUNDLE_ID: 'org.example.portal',
+  };
+
+  test.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['an unset host', { PORTAL_HOST: undefined }, /^PORTAL_HOST must be .*, but is not set$/],
+    ['the placeholder host', { PORTAL_HOST: PLACEHOLDER_HOST }, /^PORTAL_HOST .*"example.com"$/],
+    ['an unset package', { ANDROID_PACKAGE: undefined }, /^ANDROID_PACKAGE .*, but is not set$/],
     [
-      'unset',
-      {},
-      /PORTAL_HOST must be the portal's own host in a production build, but is not set/,
+      'the default package',
+      { ANDROID_PACKAGE: 'com.example.portal' },
+      /^ANDROID_PACKAGE .*"com.example.portal"$/,
     ],
     [
-      'the placeholder',
-      { PORTAL_HOST: PLACEHOLDER_HOST },
-      /PORTAL_HOST must be the portal's own host in a production build, but is "example.com"/,
+      'a package that Google Play refuses',
+      { ANDROID_PACKAGE: 'com.example.shop' },
+      /^ANDROID_PACKAGE .*"com.example.shop"$/,
     ],
-  ])('a production build refuses a host that is %s', (_, env, message) => {
-    expect(() => readSettings({ ...env, EAS_BUILD_PROFILE: 'production' })).toThrow(message);
+    ['an unset bundle id', { IOS_BUNDLE_ID: undefined }, /^IOS_BUNDLE_ID .*, but is not set$/],
+    [
+      'the default bundle id',
+      { IOS_BUNDLE_ID: 'com.example.portal' },
+      /^IOS_BUNDLE_ID .*"com.example.portal"$/,
+    ],
+  ])('refuses %s with one line naming the setting', (_, change, message) => {
+    const env = { ...OWN, ...change };
+    expect(() => readSettings(env)).toThrow(message);
+    expect(() => readSettings(env)).toThrow(/in a production build/);
   });
 
-  test('a production build takes a real host, and other profiles take the placeholder', () => {
-    expect(
-      readSettings({ PORTAL_HOST: 'portal.example.org', EAS_BUILD_PROFILE: 'production' }).startUrl,
-    ).toBe('https://portal.example.org/m');
-    expect(readSettings({ EAS_BUILD_PROFILE: 'preview' }).portalHost).toBe(PLACEHOLDER_HOST);
+  test("takes the app's own settings, and other profiles keep the defaults", () => {
+    expect(readSettings(OWN)).toMatchObject({
+      startUrl: 'https://portal.example.org/m',
+      androidPackage: 'org.example.portal',
+      iosBundleId: 'org.example.portal',
+    });
+    expect(readSettings({ EAS_BUILD_PROFILE: 'preview' })).toMatchObject({
+      portalHost: PLACEHOLDER_HOST,
+      androidPackage: 'com.example.portal',
+      iosBundleId: 'com.example.portal',
+    });
+  });
+});
+
+describe('APP_ICON', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'portal-icon-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  function png(name: string, width: number, height: number): string {
+    const image = new PNG({ width, height });
+    const path = join(folder, name);
+    writeFileSync(path, PNG.sync.write(image, { filterType: 0 }));
+    return path;
+  }
+
+  test('replaces the artwork of both platforms and the launch screen', () => {
+    const icon = png('portal.png', 2048, 2048);
+    const config = configFor({ PORTAL_HOST: 'portal.example.org', APP_ICON: icon });
+    expect(config.icon).toBe(icon);
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: icon,
+      backgroundColor: '#263238',
+    });
+    const splash = config.plugins?.find((plugin) => plugin[0] === 'expo-splash-screen');
+    expect(splash?.[1]).toMatchObject({ image: icon, dark: { image: icon } });
+  });
+
+  test('unset, the default artwork is used, with a monochrome layer', () => {
+    const config = configFor({ PORTAL_HOST: 'portal.example.org' });
+    expect(config.icon).toBe('./assets/icon.png');
+    expect(config.android?.adaptiveIcon).toMatchObject({
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+    });
+  });
+
+  test.each<[string, () => string, RegExp]>([
+    ['a missing file', () => join(folder, 'missing.png'), /missing\.png" cannot be read$/],
+    ['a file that is not a PNG', () => join(__dirname, 'app.config.ts'), /is not a PNG file$/],
+    ['an image that is not square', () => png('wide.png', 1024, 1000), /is 1024 × 1000$/],
+    ['an image smaller than 1024', () => png('small.png', 512, 512), /is 512 × 512$/],
+  ])('%s stops the build with one line naming the setting', (_, path, problem) => {
+    const env = { PORTAL_HOST: 'portal.example.org', APP_ICON: path() };
+    expect(() => readSettings(env)).toThrow(
+      /^APP_ICON must be a square PNG file of at least 1024 × 1024 pixels, but "/,
+    );
+    expect(() => readSettings(env)).toThrow(problem);
+  });
+
+  test('a bad icon stops the Expo CLI', () => {
+    const result = spawnSync(process.execPath, ['node_modules/expo/bin/cli', 'config'], {
+      cwd: __dirname,
+      env: { ...process.env, EXPO_OFFLINE: '1', APP_ICON: 'assets/missing.png' },
+      encoding: 'utf8',
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain('APP_ICON must be a square PNG file');
   });
 });
 

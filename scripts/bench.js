@@ -7,7 +7,8 @@ const { join } = require('node:path');
 
 const { ROOT, exportBundle, removeScratch, scratchCopy } = require('./project');
 
-const BUDGET = 1.12;
+const BUDGET = 1.1;
+const BUDGET_TEXT = BUDGET.toFixed(2);
 const PLATFORMS = ['android', 'ios'];
 
 const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
@@ -59,7 +60,9 @@ function main() {
   }
   const over = rows.filter((row) => row.ratio > BUDGET).map((row) => row.platform);
   console.log(
-    over.length ? `over the ${BUDGET} budget: ${over.join(', ')}` : `within the ${BUDGET} budget`,
+    over.length
+      ? `over the ${BUDGET_TEXT} budget: ${over.join(', ')}`
+      : `within the ${BUDGET_TEXT} budget`,
   );
 }
 

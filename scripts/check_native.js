@@ -3,22 +3,26 @@
 // if any rule fails.
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
+const { gunzipSync } = require('node:zlib');
 
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
+const { PNG } = require('pngjs');
 
 const { ROOT, expoConfig, removeScratch, runExpo, scratchCopy } = require('./project');
 
-const RELEASE_PERMISSIONS = [
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.INTERNET',
-];
+// Each release permission, with the last SDK it is declared for (null: all).
+const RELEASE_PERMISSIONS = {
+  'android.permission.ACCESS_COARSE_LOCATION': null,
+  'android.permission.ACCESS_FINE_LOCATION': null,
+  'android.permission.INTERNET': null,
+  // Downloads on Android 9 and older.
+  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+};
 const DEFAULT_EXTRA_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const BACKUP_DOMAINS = [
   'root',
@@ -38,7 +42,22 @@ const USAGE_TEXTS = [
   'NSPhotoLibraryUsageDescription',
   'NSMicrophoneUsageDescription',
 ];
+const CAMERA_CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
 const COMPONENT_TAGS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const LAUNCHER_LAYERS = ['background', 'foreground', 'monochrome'];
+const PRIVACY_REASONS = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+};
+const ANDROID_RES = 'android/app/src/main/res';
+// Expo's native project template, which prebuild starts from.
+const TEMPLATE = 'node_modules/expo/template.tgz';
 
 const sameSet = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 const describeList = (list) => (list.length ? list.join(', ') : 'none');
@@ -57,22 +76,42 @@ function permissionEntries(manifest) {
   return [...(root['uses-permission'] ?? []), ...(root['uses-permission-sdk-23'] ?? [])];
 }
 
+const appEntries = (android, name) =>
+  permissionEntries(android.manifest).filter((entry) => entry.$['android:name'] === name);
+
 function removedPermissions(android) {
   return permissionEntries(android.manifest)
     .filter((entry) => entry.$['tools:node'] === 'remove')
     .map((entry) => entry.$['android:name']);
 }
 
-// Gradle's manifest merger: the app's and libraries' permissions, less those
-// the app marks tools:node="remove".
+// Gradle's manifest merger, for permissions: the app's and libraries'
+// declarations, less those the app marks tools:node="remove"; one the app
+// marks "replace" is the only declaration. Otherwise a permission is bounded
+// (android:maxSdkVersion) only if every declaration is. Returns name to the
+// last SDK it is declared for, or null for all.
 function mergedPermissions(android) {
   const removed = new Set(removedPermissions(android));
-  const declared = allManifests(android)
-    .flatMap(permissionEntries)
-    .filter((entry) => entry.$['tools:node'] !== 'remove')
-    .map((entry) => entry.$['android:name']);
-  return [...new Set(declared)].filter((name) => !removed.has(name));
+  const merged = {};
+  const declared = allManifests(android).flatMap(permissionEntries);
+  for (const name of new Set(declared.map((entry) => entry.$['android:name']))) {
+    if (removed.has(name)) continue;
+    const replacing = appEntries(android, name).find((e) => e.$['tools:node'] === 'replace');
+    const entries = replacing
+      ? [replacing]
+      : declared.filter((entry) => entry.$['android:name'] === name);
+    const limits = entries.map((entry) => entry.$['android:maxSdkVersion'] ?? null);
+    merged[name] = limits.includes(null) ? null : String(Math.max(...limits.map(Number)));
+  }
+  return merged;
 }
+
+const describePermissions = (permissions) =>
+  describeList(
+    Object.entries(permissions)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([name, limit]) => (limit ? `${name} (up to SDK ${limit})` : name)),
+  );
 
 function exportedComponents(android) {
   return allManifests(android).flatMap((manifest) =>
@@ -99,6 +138,12 @@ function queriedViewSchemes(manifest) {
     .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
 }
 
+function queriedActions(manifest) {
+  return (manifest.manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name']));
+}
+
 function unqueriedSchemes(queried) {
   const missing = PHONE_SCHEMES.filter((scheme) => !queried.includes(scheme));
   return missing.length ? `not queried: ${describeList(missing)}` : null;
@@ -119,10 +164,10 @@ const RULES = [
   {
     id: 'permissions',
     platform: 'android',
-    rule: `release permissions are exactly ${RELEASE_PERMISSIONS.join(', ')}`,
+    rule: `release permissions are exactly ${describePermissions(RELEASE_PERMISSIONS)}`,
     check: ({ android }) => {
-      const merged = mergedPermissions(android);
-      return sameSet(merged, RELEASE_PERMISSIONS) ? null : `merged: ${describeList(merged)}`;
+      const merged = describePermissions(mergedPermissions(android));
+      return merged === describePermissions(RELEASE_PERMISSIONS) ? null : `merged: ${merged}`;
     },
   },
   {
@@ -197,6 +242,59 @@ const RULES = [
     },
   },
   {
+    id: 'camera-queries',
+    platform: 'android',
+    rule: `camera apps are queried for file inputs (${CAMERA_CAPTURE_ACTIONS.join(', ')})`,
+    check: ({ android }) => {
+      const queried = queriedActions(android.manifest);
+      const missing = CAMERA_CAPTURE_ACTIONS.filter((action) => !queried.includes(action));
+      return missing.length ? `not queried: ${describeList(missing)}` : null;
+    },
+  },
+  {
+    id: 'launcher-icon',
+    platform: 'android',
+    rule: "the launcher icon is the app's own and adaptive, with a monochrome layer unless APP_ICON is set",
+    check: ({ android, template }, expected) => {
+      const layers = LAUNCHER_LAYERS.filter(
+        (layer) =>
+          (layer !== 'monochrome' || expected.monochromeIcon) &&
+          !android.adaptiveIcon.includes(`<${layer} `),
+      );
+      if (layers.length) return `the adaptive icon lacks ${describeList(layers)}`;
+      const missing = android.launcherIcons
+        .filter(
+          ({ path, bytes }) => !bytes && (expected.monochromeIcon || !/monochrome/.test(path)),
+        )
+        .map(({ path }) => path);
+      if (missing.length) return `missing: ${describeList(missing)}`;
+      const stock = android.launcherIcons.filter(({ path, bytes }) =>
+        template.files[path]?.equals(bytes),
+      );
+      return stock.length ? `the template's: ${describeList(stock.map(({ path }) => path))}` : null;
+    },
+  },
+  {
+    id: 'android-splash',
+    platform: 'android',
+    rule: "the launch screen shows the app's image on its own background, light and dark",
+    check: ({ android, template }) => {
+      const { styles, colors, nightColors, splashImages } = android.splash;
+      const theme =
+        /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+      if (!theme.includes('@drawable/splashscreen_logo')) return 'the launch theme shows no image';
+      if (!theme.includes('@color/splashscreen_background')) return 'no launch background';
+      const unset = [colors, nightColors].filter(
+        (xml) => !xml.includes('"splashscreen_background"'),
+      );
+      if (unset.length) return 'no light and dark launch background colours';
+      const missing = splashImages.filter(({ bytes }) => !bytes).map(({ path }) => path);
+      if (missing.length) return `missing: ${describeList(missing)}`;
+      const stock = splashImages.filter(({ path, bytes }) => template.files[path]?.equals(bytes));
+      return stock.length ? `the template's: ${describeList(stock.map(({ path }) => path))}` : null;
+    },
+  },
+  {
     id: 'exported',
     platform: 'android',
     rule: 'only the launcher activity is exported',
@@ -245,6 +343,75 @@ const RULES = [
         .map(([name]) => name);
       const problems = [...allowed, ...insecureDomains.map((name) => `insecure ${name}`)];
       return problems.length ? `allowed: ${describeList(problems)}` : null;
+    },
+  },
+  {
+    id: 'ios-icon',
+    platform: 'ios',
+    rule: 'the 1024 App Store icon is opaque (no alpha channel) and not a single colour',
+    check: ({ ios }) => {
+      const { icon } = ios;
+      if (!icon) return 'no 1024 icon in AppIcon.appiconset';
+      if (icon.width !== 1024 || icon.height !== 1024) return `${icon.width} × ${icon.height}`;
+      if (icon.alpha) return 'it has an alpha channel';
+      return icon.colours > 1 ? null : 'it is a single colour';
+    },
+  },
+  {
+    id: 'ios-splash',
+    platform: 'ios',
+    rule: "the launch screen shows the app's image on its own background, light and dark",
+    check: ({ ios, template }) => {
+      const { storyboard, storyboardName, logo, background } = ios.splash;
+      if (ios.plist.UILaunchStoryboardName !== storyboardName) return 'no launch storyboard';
+      if (template.files[`ios/HelloWorld/${storyboardName}.storyboard`]?.equals(storyboard)) {
+        return "the template's storyboard";
+      }
+      const text = storyboard.toString('utf8');
+      if (!text.includes('image="SplashScreenLogo"')) return 'the storyboard shows no image';
+      if (!text.includes('name="SplashScreenBackground"')) return 'no launch background';
+      const images = (logo?.images ?? []).filter((image) => image.filename);
+      const dark = images.filter((image) => image.appearances?.some((a) => a.value === 'dark'));
+      if (!images.length || !dark.length) return 'no light and dark launch images';
+      const darkColours = (background?.colors ?? []).filter((colour) =>
+        colour.appearances?.some((a) => a.value === 'dark'),
+      );
+      return darkColours.length ? null : 'no dark launch background';
+    },
+  },
+  {
+    id: 'export-compliance',
+    platform: 'ios',
+    rule: 'export compliance is declared (no non-exempt encryption)',
+    check: ({ ios }) =>
+      ios.plist.ITSAppUsesNonExemptEncryption === false
+        ? null
+        : `ITSAppUsesNonExemptEncryption is ${ios.plist.ITSAppUsesNonExemptEncryption}`,
+  },
+  {
+    id: 'privacy-manifest',
+    platform: 'ios',
+    rule: 'the privacy manifest declares the four required-reason API categories, and no tracking',
+    check: ({ ios }) => {
+      const { privacy } = ios;
+      if (!privacy) return 'no PrivacyInfo.xcprivacy in the app';
+      if (!ios.pbxproj.includes('PrivacyInfo.xcprivacy in Resources')) {
+        return 'PrivacyInfo.xcprivacy is not in the app target';
+      }
+      const declared = Object.fromEntries(
+        (privacy.NSPrivacyAccessedAPITypes ?? []).map((type) => [
+          type.NSPrivacyAccessedAPIType,
+          type.NSPrivacyAccessedAPITypeReasons ?? [],
+        ]),
+      );
+      const lacking = Object.entries(PRIVACY_REASONS)
+        .filter(([category, reasons]) => !reasons.every((r) => declared[category]?.includes(r)))
+        .map(([category, reasons]) => `${category} (${reasons.join(', ')})`);
+      if (lacking.length) return `lacks ${describeList(lacking)}`;
+      if (privacy.NSPrivacyTracking !== false) return 'NSPrivacyTracking is not false';
+      return (privacy.NSPrivacyCollectedDataTypes ?? []).length
+        ? 'it declares collected data'
+        : null;
     },
   },
   {
@@ -327,6 +494,77 @@ function iosAppDir(ios) {
   return join(ios, name);
 }
 
+const readIfExists = (path) => (existsSync(path) ? readFileSync(path) : null);
+const readJsonIfExists = (path) =>
+  existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+
+/** The files of Expo's native project template: path to bytes. */
+function readTemplate(dir) {
+  const tar = gunzipSync(readFileSync(join(dir, TEMPLATE)));
+  const files = {};
+  // A tar archive: 512-byte headers, each followed by the file's blocks.
+  for (let offset = 0; offset + 512 <= tar.length;) {
+    const name = tar.toString('utf8', offset, offset + 100).replace(/\0.*$/s, '');
+    if (!name) break;
+    const size = parseInt(tar.toString('utf8', offset + 124, offset + 136).trim() || '0', 8);
+    files[name.replace(/^package\//, '')] = tar.subarray(offset + 512, offset + 512 + size);
+    offset += 512 + Math.ceil(size / 512) * 512;
+  }
+  return { files };
+}
+
+// The parts of an icon that the store looks at.
+function iconFacts(bytes) {
+  if (!bytes) return null;
+  const { width, height, alpha, data } = PNG.sync.read(bytes);
+  const colours = new Set();
+  for (let i = 0; i < data.length && colours.size < 2; i += 4) colours.add(data.readUInt32BE(i));
+  return { width, height, alpha, colours: colours.size };
+}
+
+function androidResources(dir) {
+  const file = (path) => ({ path, bytes: readIfExists(join(dir, path)) });
+  const res = (path) => `${ANDROID_RES}/${path}`;
+  return {
+    adaptiveIcon:
+      readIfExists(join(dir, res('mipmap-anydpi-v26/ic_launcher.xml')))?.toString() ?? '',
+    launcherIcons: ICON_DENSITIES.flatMap((density) =>
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'].map(
+        (name) => file(res(`mipmap-${density}/${name}.webp`)),
+      ),
+    ),
+    splash: {
+      styles: readFileSync(join(dir, res('values/styles.xml')), 'utf8'),
+      colors: readIfExists(join(dir, res('values/colors.xml')))?.toString() ?? '',
+      nightColors: readIfExists(join(dir, res('values-night/colors.xml')))?.toString() ?? '',
+      splashImages: ICON_DENSITIES.flatMap((density) =>
+        [`drawable-${density}`, `drawable-night-${density}`].map((folder) =>
+          file(res(`${folder}/splashscreen_logo.png`)),
+        ),
+      ),
+    },
+  };
+}
+
+function iosResources(appDir) {
+  const assets = join(appDir, 'Images.xcassets');
+  const iconSet = readJsonIfExists(join(assets, 'AppIcon.appiconset/Contents.json'));
+  const storeIcon = iconSet?.images?.find((image) => image.size === '1024x1024' && image.filename);
+  const privacyPath = join(appDir, 'PrivacyInfo.xcprivacy');
+  return {
+    icon: iconFacts(
+      storeIcon && readIfExists(join(assets, 'AppIcon.appiconset', storeIcon.filename)),
+    ),
+    splash: {
+      storyboardName: 'SplashScreen',
+      storyboard: readIfExists(join(appDir, 'SplashScreen.storyboard')) ?? Buffer.alloc(0),
+      logo: readJsonIfExists(join(assets, 'SplashScreenLogo.imageset/Contents.json')),
+      background: readJsonIfExists(join(assets, 'SplashScreenBackground.colorset/Contents.json')),
+    },
+    privacy: existsSync(privacyPath) ? plist.parse(readFileSync(privacyPath, 'utf8')) : null,
+  };
+}
+
 /** Reads the parts of generated native projects in `dir` that the rules look at. */
 async function loadNativeProjects(dir) {
   const main = join(dir, 'android/app/src/main');
@@ -346,6 +584,7 @@ async function loadNativeProjects(dir) {
   const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
 
   const xcodeProject = readdirSync(join(dir, 'ios')).find((entry) => entry.endsWith('.xcodeproj'));
+  const iosApp = iosAppDir(join(dir, 'ios'));
   return {
     android: {
       manifest,
@@ -354,11 +593,14 @@ async function loadNativeProjects(dir) {
         rulesPath && existsSync(rulesPath) ? await XML.readXMLAsync({ path: rulesPath }) : null,
       gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
       appName,
+      ...androidResources(dir),
     },
     ios: {
-      plist: plist.parse(readFileSync(join(iosAppDir(join(dir, 'ios')), 'Info.plist'), 'utf8')),
+      plist: plist.parse(readFileSync(join(iosApp, 'Info.plist'), 'utf8')),
       pbxproj: readFileSync(join(dir, 'ios', xcodeProject, 'project.pbxproj'), 'utf8'),
+      ...iosResources(iosApp),
     },
+    template: readTemplate(dir),
   };
 }
 
@@ -377,6 +619,8 @@ function expectedSettings(exp) {
     appName: exp.name,
     androidPackage: exp.android?.package,
     iosBundleId: exp.ios?.bundleIdentifier,
+    // APP_ICON comes without a themed-icon layer.
+    monochromeIcon: Boolean(exp.android?.adaptiveIcon?.monochromeImage),
   };
 }
 
@@ -428,4 +672,5 @@ module.exports = {
   formatResult,
   loadNativeProjects,
   prebuildScratch,
+  readTemplate,
 };

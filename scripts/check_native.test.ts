@@ -1,7 +1,15 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkNativeProjects, loadNativeProjects, prebuildScratch } from './check_native';
+import { PNG } from 'pngjs';
+
+import {
+  checkNativeProjects,
+  loadNativeProjects,
+  prebuildScratch,
+  readTemplate,
+} from './check_native';
 import { removeScratch } from './project';
 
 const SETTINGS = {
@@ -14,11 +22,20 @@ const EXPECTED = {
   appName: 'Example Portal',
   androidPackage: 'org.example.portal',
   iosBundleId: 'org.example.portal.ios',
+  monochromeIcon: true,
 };
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const BACKUP_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 const INFO_PLIST = 'ios/ExamplePortal/Info.plist';
+const PRIVACY_MANIFEST = 'ios/ExamplePortal/PrivacyInfo.xcprivacy';
+const STORYBOARD = 'ios/ExamplePortal/SplashScreen.storyboard';
+const STORE_ICON = 'ios/ExamplePortal/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+const ADAPTIVE_ICON = 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml';
+const LAUNCHER_ICON = 'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp';
+const SPLASH_LOGO = 'android/app/src/main/res/drawable-hdpi/splashscreen_logo.png';
+const WRITE_STORAGE =
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>';
 
 let dir: string;
 
@@ -33,13 +50,12 @@ async function failingRules(expected = EXPECTED): Promise<string[]> {
   return results.filter((result) => result.problem).map((result) => result.id);
 }
 
-/** Runs the check with one generated file changed, then puts the file back. */
-async function failingRulesWith(file: string, change: (text: string) => string) {
+/** Runs the check with one generated file's bytes replaced, then puts the file back. */
+async function failingRulesWithBytes(file: string, bytes: Buffer) {
   const path = join(dir, file);
-  const original = readFileSync(path, 'utf8');
-  const changed = change(original);
-  expect(changed).not.toBe(original);
-  writeFileSync(path, changed);
+  const original = readFileSync(path);
+  expect(bytes.equals(original)).toBe(false);
+  writeFileSync(path, bytes);
   try {
     return await failingRules();
   } finally {
@@ -47,12 +63,30 @@ async function failingRulesWith(file: string, change: (text: string) => string) 
   }
 }
 
+/** Runs the check with one generated file's text changed, then puts the file back. */
+async function failingRulesWith(file: string, change: (text: string) => string) {
+  const original = readFileSync(join(dir, file), 'utf8');
+  return failingRulesWithBytes(file, Buffer.from(change(original)));
+}
+
+// A 1024 PNG of one colour, with or without an alpha channel.
+function squareIcon(alpha: boolean, width = 1024): Buffer {
+  const png = new PNG({ width, height: width });
+  png.data.fill(255);
+  return PNG.sync.write(png, { colorType: alpha ? 6 : 2, filterType: 0 });
+}
+
 test('the generated projects pass every rule', async () => {
   expect(await failingRules()).toEqual([]);
 });
 
 test('the identity rules compare with the settings', async () => {
-  const other = { appName: 'Other', androidPackage: 'org.other', iosBundleId: 'org.other' };
+  const other = {
+    ...EXPECTED,
+    appName: 'Other',
+    androidPackage: 'org.other',
+    iosBundleId: 'org.other',
+  };
   expect(await failingRules(other)).toEqual([
     'android-package',
     'android-name',
@@ -183,9 +217,117 @@ test.each<[string, string, (text: string) => string, string[]]>([
     (text) => text.replace('<string>sms</string>', ''),
     ['ios-queries'],
   ],
+  [
+    'downloads permission without its SDK limit',
+    MANIFEST,
+    (text) => text.replace(WRITE_STORAGE, WRITE_STORAGE.replace(' android:maxSdkVersion="28"', '')),
+    ['permissions'],
+  ],
+  [
+    "downloads permission merged with a library's unbounded one",
+    MANIFEST,
+    (text) => text.replace(WRITE_STORAGE, WRITE_STORAGE.replace(' tools:node="replace"', '')),
+    ['permissions'],
+  ],
+  [
+    'the image capture intent not queried',
+    MANIFEST,
+    (text) => text.replace('android.media.action.IMAGE_CAPTURE', 'android.media.action.PICK'),
+    ['camera-queries'],
+  ],
+  [
+    'the video capture intent not queried',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        /<intent>\s*<action android:name="android.media.action.VIDEO_CAPTURE"\/>\s*<\/intent>/,
+        '',
+      ),
+    ['camera-queries'],
+  ],
+  [
+    'an adaptive icon without a monochrome layer',
+    ADAPTIVE_ICON,
+    (text) => text.replace(/<monochrome [^>]*>/, ''),
+    ['launcher-icon'],
+  ],
+  [
+    'the launch image gone from the launch theme',
+    'android/app/src/main/res/values/styles.xml',
+    (text) =>
+      text.replace(
+        '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+        '',
+      ),
+    ['android-splash'],
+  ],
+  [
+    'no dark launch background on Android',
+    'android/app/src/main/res/values-night/colors.xml',
+    (text) => text.replace('splashscreen_background', 'other'),
+    ['android-splash'],
+  ],
+  [
+    'a launch storyboard without the image',
+    STORYBOARD,
+    (text) => text.replaceAll('SplashScreenLogo', 'SplashScreen'),
+    ['ios-splash'],
+  ],
+  [
+    'export compliance undeclared',
+    INFO_PLIST,
+    (text) => text.replace(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ''),
+    ['export-compliance'],
+  ],
+  [
+    'a privacy manifest without disk space',
+    PRIVACY_MANIFEST,
+    (text) =>
+      text.replace('NSPrivacyAccessedAPICategoryDiskSpace', 'NSPrivacyAccessedAPICategoryOther'),
+    ['privacy-manifest'],
+  ],
+  [
+    'a privacy manifest without a reason',
+    PRIVACY_MANIFEST,
+    (text) => text.replace('<string>CA92.1</string>', ''),
+    ['privacy-manifest'],
+  ],
+  [
+    'a privacy manifest declaring tracking',
+    PRIVACY_MANIFEST,
+    (text) =>
+      text.replace(
+        /<key>NSPrivacyTracking<\/key>\s*<false\/>/,
+        '<key>NSPrivacyTracking</key><true/>',
+      ),
+    ['privacy-manifest'],
+  ],
 ])('%s fails exactly its rule', async (_, file, change, failing) => {
   expect(await failingRulesWith(file, change)).toEqual(failing);
 });
+
+test.each<[string, string, () => Buffer, string[]]>([
+  ["the template's launcher icon", LAUNCHER_ICON, () => template(LAUNCHER_ICON), ['launcher-icon']],
+  ["the template's launch image", SPLASH_LOGO, () => template(SPLASH_LOGO), ['android-splash']],
+  [
+    "the template's launch storyboard",
+    STORYBOARD,
+    () => template('ios/HelloWorld/SplashScreen.storyboard'),
+    ['ios-splash'],
+  ],
+  ['a store icon with an alpha channel', STORE_ICON, () => squareIcon(true), ['ios-icon']],
+  ['a store icon of a single colour', STORE_ICON, () => squareIcon(false), ['ios-icon']],
+  ['a store icon too small', STORE_ICON, () => squareIcon(false, 512), ['ios-icon']],
+])('%s fails exactly its rule', async (_, file, bytes, failing) => {
+  expect(await failingRulesWithBytes(file, bytes())).toEqual(failing);
+});
+
+// A file of Expo's native project template, which prebuild starts from.
+function template(path: string): Buffer {
+  const bytes = (readTemplate(dir).files as Record<string, Buffer>)[path];
+  expect(bytes).toBeInstanceOf(Buffer);
+  return bytes;
+}
 
 test('a missing data-extraction rules file fails its rule', async () => {
   const path = join(dir, BACKUP_RULES);
@@ -196,4 +338,57 @@ test('a missing data-extraction rules file fails its rule', async () => {
   } finally {
     writeFileSync(path, original);
   }
+});
+
+describe('APP_ICON', () => {
+  const RED = [0xe5, 0x39, 0x35];
+  const BLUE = [0x1e, 0x88, 0xe5];
+  let iconDir: string;
+  let projectDir: string;
+
+  // The portal's own icon: red on the left half, blue on the right.
+  function portalIcon(): string {
+    const png = new PNG({ width: 1024, height: 1024 });
+    for (let i = 0; i < 1024 * 1024; i += 1) {
+      png.data.set([...(i % 1024 < 512 ? RED : BLUE), 255], i * 4);
+    }
+    const path = join(iconDir, 'portal-icon.png');
+    writeFileSync(path, PNG.sync.write(png, { colorType: 2, filterType: 0 }));
+    return path;
+  }
+
+  beforeAll(() => {
+    iconDir = mkdtempSync(join(tmpdir(), 'portal-icon-'));
+    projectDir = prebuildScratch({ ...SETTINGS, APP_ICON: portalIcon() });
+  }, 120_000);
+
+  afterAll(() => {
+    removeScratch(projectDir);
+    removeScratch(iconDir);
+  });
+
+  // The colour at a point given in fractions of the image's width and height.
+  function colourAt(file: string, x: number, y: number): number[] {
+    const { width, height, data } = PNG.sync.read(readFileSync(join(projectDir, file)));
+    const offset = (Math.floor(y * height) * width + Math.floor(x * width)) * 4;
+    return [...data.subarray(offset, offset + 3)];
+  }
+
+  test.each([
+    STORE_ICON,
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+    'android/app/src/main/res/mipmap-mdpi/ic_launcher_foreground.webp',
+  ])('reaches %s', (file) => {
+    expect([colourAt(file, 0.3, 0.5), colourAt(file, 0.7, 0.5)]).toEqual([RED, BLUE]);
+  });
+
+  test('passes every rule, with no themed-icon layer', async () => {
+    const results = checkNativeProjects(await loadNativeProjects(projectDir), {
+      ...EXPECTED,
+      monochromeIcon: false,
+    });
+    expect(results.filter((result) => result.problem)).toEqual([]);
+    expect(existsSync(join(projectDir, ADAPTIVE_ICON))).toBe(true);
+  });
 });
