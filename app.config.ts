@@ -349,6 +349,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with_no_data_backup', { domains: BACKUP_DOMAINS }],
       './plugins/with_legacy_download_permission',
+      './plugins/with_upload_key_signing',
     ],
     extra: { portalStartUrl: settings.startUrl },
   };

@@ -307,6 +307,19 @@ const RULES = [
     },
   },
   {
+    id: 'release-signing',
+    platform: 'android',
+    rule: 'release builds sign with the upload key when Gradle is given one',
+    check: ({ android }) => {
+      const release = /buildTypes \{[\s\S]*?release \{([^}]*)/.exec(android.gradle)?.[1] ?? '';
+      const signing = /signingConfig ([^\n]*)/.exec(release)?.[1] ?? 'none';
+      const keyRead = /release \{\s*if \(project\.hasProperty\('PORTAL_UPLOAD_STORE_FILE'\)\)/;
+      return keyRead.test(android.gradle) && signing.includes('signingConfigs.release')
+        ? null
+        : `release signingConfig: ${signing}`;
+    },
+  },
+  {
     id: 'android-package',
     platform: 'android',
     rule: 'the package is ANDROID_PACKAGE',

@@ -246,6 +246,16 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['camera-queries'],
   ],
   [
+    'release builds signed with the debug key',
+    'android/app/build.gradle',
+    (text) =>
+      text.replace(
+        /signingConfig project\.hasProperty\('PORTAL_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+        'signingConfig signingConfigs.debug',
+      ),
+    ['release-signing'],
+  ],
+  [
     'an adaptive icon without a monochrome layer',
     ADAPTIVE_ICON,
     (text) => text.replace(/<monochrome [^>]*>/, ''),
