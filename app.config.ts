@@ -167,18 +167,20 @@ function fail(name: string, expected: string, actual: string): never {
 const describeValue = (value: string | undefined) =>
   value === undefined ? 'is not set' : `is ${JSON.stringify(value)}`;
 
+// A setting as `parse` reads it (undefined: refused), or its default.
 function readSetting(
   env: Env,
   name: string,
   fallback: string,
-  isValid: (value: string) => boolean,
+  parse: (value: string) => string | undefined,
   expected: string,
 ): string {
   const value = env[name];
-  if (value === undefined) return fallback;
-  if (!isValid(value)) fail(name, expected, describeValue(value));
-  return value;
+  const parsed = parse(value ?? fallback);
+  return parsed ?? fail(name, expected, describeValue(value));
 }
+
+const matching = (pattern: RegExp) => (value: string) => (pattern.test(value) ? value : undefined);
 
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const IOS_BUNDLE_ID = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
@@ -240,32 +242,31 @@ export function readSettings(env: Env): Settings {
     env,
     'PORTAL_HOST',
     PLACEHOLDER_HOST,
-    (value) => parsePortalHost(value) !== undefined,
+    parsePortalHost,
     'a host name or IP address with an optional port, like portal.example.org or 10.0.0.2:8443',
   );
-  const host = parsePortalHost(portalHost) as string;
   const settings: Settings = {
-    portalHost: host,
-    startUrl: `https://${host}${START_PATH}`,
+    portalHost,
+    startUrl: `https://${portalHost}${START_PATH}`,
     appName: readSetting(
       env,
       'APP_NAME',
       DEFAULTS.APP_NAME,
-      (value) => APP_NAME.test(value) && value.trim() === value,
+      (value) => (APP_NAME.test(value) && value.trim() === value ? value : undefined),
       'a display name without control characters or outer spaces',
     ),
     androidPackage: readSetting(
       env,
       'ANDROID_PACKAGE',
       DEFAULTS.ANDROID_PACKAGE,
-      (value) => ANDROID_PACKAGE.test(value),
+      matching(ANDROID_PACKAGE),
       'a Java package name like org.example.portal',
     ),
     iosBundleId: readSetting(
       env,
       'IOS_BUNDLE_ID',
       DEFAULTS.IOS_BUNDLE_ID,
-      (value) => IOS_BUNDLE_ID.test(value),
+      matching(IOS_BUNDLE_ID),
       'a bundle identifier like org.example.portal',
     ),
     appIcon: readAppIcon(env.APP_ICON),

@@ -159,6 +159,14 @@ function gradleValues(gradle, key) {
   return [...gradle.matchAll(new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'gm'))].map((m) => m[1]);
 }
 
+// Which generated files are missing, or still the template's own.
+function templateLeftovers(files, template) {
+  const missing = files.filter(({ bytes }) => !bytes).map(({ path }) => path);
+  if (missing.length) return `missing: ${describeList(missing)}`;
+  const stock = files.filter(({ path, bytes }) => template.files[path]?.equals(bytes));
+  return stock.length ? `the template's: ${describeList(stock.map(({ path }) => path))}` : null;
+}
+
 // Each rule returns null when the projects pass it, or what is wrong.
 const RULES = [
   {
@@ -262,16 +270,10 @@ const RULES = [
           !android.adaptiveIcon.includes(`<${layer} `),
       );
       if (layers.length) return `the adaptive icon lacks ${describeList(layers)}`;
-      const missing = android.launcherIcons
-        .filter(
-          ({ path, bytes }) => !bytes && (expected.monochromeIcon || !/monochrome/.test(path)),
-        )
-        .map(({ path }) => path);
-      if (missing.length) return `missing: ${describeList(missing)}`;
-      const stock = android.launcherIcons.filter(({ path, bytes }) =>
-        template.files[path]?.equals(bytes),
+      const icons = android.launcherIcons.filter(
+        ({ path }) => expected.monochromeIcon || !/monochrome/.test(path),
       );
-      return stock.length ? `the template's: ${describeList(stock.map(({ path }) => path))}` : null;
+      return templateLeftovers(icons, template);
     },
   },
   {
@@ -288,10 +290,7 @@ const RULES = [
         (xml) => !xml.includes('"splashscreen_background"'),
       );
       if (unset.length) return 'no light and dark launch background colours';
-      const missing = splashImages.filter(({ bytes }) => !bytes).map(({ path }) => path);
-      if (missing.length) return `missing: ${describeList(missing)}`;
-      const stock = splashImages.filter(({ path, bytes }) => template.files[path]?.equals(bytes));
-      return stock.length ? `the template's: ${describeList(stock.map(({ path }) => path))}` : null;
+      return templateLeftovers(splashImages, template);
     },
   },
   {
