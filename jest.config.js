@@ -31,7 +31,7 @@ module.exports = {
       clearMocks: true,
       restoreMocks: true,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{assets,scripts}/**/*.test.ts'],
     },
   ],
 };

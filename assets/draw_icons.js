@@ -1,13 +1,14 @@
 // Draws the app's default artwork: a page whose top is the app's yellow band,
 // with three lines of text below it. Run `npm run icons` after changing it; the
-// same code always gives the same PNGs.
+// same code always gives the same PNGs. With --check it only says whether the
+// PNGs in assets/ are what it draws.
 //
 // - icon.png: the iOS and store icon, 1024 px, opaque, the page on ink.
 // - adaptive-icon.png: Android's adaptive foreground, the page inside the
 //   safe zone on transparency (the background is a colour in app.config.ts).
 // - adaptive-icon-monochrome.png: the same shape as one colour, for themed icons.
 // - splash-icon.png: the page with an ink outline, for the launch screen.
-const { writeFileSync } = require('node:fs');
+const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { PNG } = require('pngjs');
@@ -145,11 +146,28 @@ function iconFiles() {
   );
 }
 
-if (require.main === module) {
-  for (const [name, bytes] of Object.entries(iconFiles())) {
-    writeFileSync(join(__dirname, name), bytes);
-    console.log(`wrote assets/${name} (${bytes.length} bytes)`);
-  }
+// Whether a PNG file in assets/ shows exactly what was drawn.
+function isDrawn(name, bytes) {
+  const drawn = PNG.sync.read(bytes);
+  const stored = PNG.sync.read(readFileSync(join(__dirname, name)));
+  return stored.alpha === drawn.alpha && stored.data.equals(drawn.data);
 }
 
-module.exports = { iconFiles };
+function main() {
+  const check = process.argv.includes('--check');
+  let stale = 0;
+  for (const [name, bytes] of Object.entries(iconFiles())) {
+    if (!check) {
+      writeFileSync(join(__dirname, name), bytes);
+      console.log(`wrote assets/${name} (${bytes.length} bytes)`);
+    } else if (isDrawn(name, bytes)) {
+      console.log(`ok   assets/${name}`);
+    } else {
+      console.log(`FAIL assets/${name} is not what assets/draw_icons.js draws: run npm run icons`);
+      stale += 1;
+    }
+  }
+  process.exitCode = stale ? 1 : 0;
+}
+
+if (require.main === module) main();
