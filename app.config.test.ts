@@ -171,8 +171,9 @@ describe('APP_ICON', () => {
       foregroundImage: icon,
       backgroundColor: '#263238',
     });
-    const splash = config.plugins?.find((plugin) => plugin[0] === 'expo-splash-screen');
-    expect(splash?.[1]).toMatchObject({ image: icon, dark: { image: icon } });
+    const plugin = (name: string) => config.plugins?.find((entry) => entry[0] === name)?.[1];
+    expect(plugin('expo-splash-screen')).toMatchObject({ image: icon, dark: { image: icon } });
+    expect(plugin('./plugins/with_app_icon_foreground')).toEqual({ icon });
   });
 
   test('unset, the default artwork is used, with a monochrome layer', () => {

@@ -288,8 +288,9 @@ function warnOfPlaceholder(env: Env) {
 }
 
 // The icons and launch screen: the default artwork, or APP_ICON in its place.
-// The adaptive icon shows the middle two thirds of APP_ICON; Android has no
-// themed (monochrome) layer for it, so launchers show it in colour.
+// Android's adaptive icon shows APP_ICON scaled into its visible middle
+// (plugins/with_app_icon_foreground.js); it has no themed (monochrome) layer
+// for it, so launchers show it in colour.
 function artwork(appIcon: string | undefined) {
   return {
     icon: appIcon ?? ARTWORK.icon,
@@ -351,6 +352,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_no_data_backup', { domains: BACKUP_DOMAINS }],
       './plugins/with_legacy_download_permission',
       './plugins/with_upload_key_signing',
+      ...(settings.appIcon
+        ? [['./plugins/with_app_icon_foreground', { icon: settings.appIcon }] as [string, object]]
+        : []),
     ],
     extra: { portalStartUrl: settings.startUrl },
   };

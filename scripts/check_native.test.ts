@@ -377,20 +377,31 @@ describe('APP_ICON', () => {
     removeScratch(iconDir);
   });
 
-  // The colour at a point given in fractions of the image's width and height.
-  function colourAt(file: string, x: number, y: number): number[] {
+  // The colour and opacity at a point given in fractions of the image's size.
+  function pixelAt(file: string, x: number, y: number): number[] {
     const { width, height, data } = PNG.sync.read(readFileSync(join(projectDir, file)));
     const offset = (Math.floor(y * height) * width + Math.floor(x * width)) * 4;
-    return [...data.subarray(offset, offset + 3)];
+    return [...data.subarray(offset, offset + 4)];
   }
 
+  const [red, blue, clear] = [
+    [...RED, 255],
+    [...BLUE, 255],
+    [0, 0, 0, 0],
+  ];
+
   test.each([
-    STORE_ICON,
-    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp',
-    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
-    'android/app/src/main/res/mipmap-mdpi/ic_launcher_foreground.webp',
-  ])('reaches %s', (file) => {
-    expect([colourAt(file, 0.3, 0.5), colourAt(file, 0.7, 0.5)]).toEqual([RED, BLUE]);
+    [STORE_ICON, [red, red, blue, blue]],
+    ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp', [red, red, blue, blue]],
+    // The adaptive layer holds the whole icon in its visible middle two thirds.
+    [
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      [clear, red, blue, clear],
+    ],
+    ['android/app/src/main/res/mipmap-mdpi/ic_launcher_foreground.webp', [clear, red, blue, clear]],
+  ])('reaches %s', (file, expected) => {
+    const across = [0.1, 0.2, 0.8, 0.9].map((x) => pixelAt(file, x, 0.5));
+    expect(across).toEqual(expected);
   });
 
   test('passes every rule, with no themed-icon layer', async () => {
