@@ -1,15 +1,15 @@
 const { getConfig } = require('expo/config');
 
-// The start address is fixed when the app is built: app.config.ts resolves it
-// from PORTAL_HOST, and this writes it into the code in place of
-// process.env.PORTAL_START_URL.
-function inlinePortalStartUrl({ types: t }, { startUrl }) {
+// What the app is built with (the start address and the links it opens) is
+// fixed when it is built: app.config.ts resolves it from the settings, and
+// this writes it into the code in place of process.env.PORTAL_BUILD_SETTINGS.
+function inlineBuildSettings({ types: t }, { settings }) {
   return {
-    name: 'inline-portal-start-url',
+    name: 'inline-portal-build-settings',
     visitor: {
       MemberExpression(path) {
-        if (path.matchesPattern('process.env.PORTAL_START_URL')) {
-          path.replaceWith(t.stringLiteral(startUrl));
+        if (path.matchesPattern('process.env.PORTAL_BUILD_SETTINGS')) {
+          path.replaceWith(t.valueToNode(settings));
         }
       },
     },
@@ -18,13 +18,13 @@ function inlinePortalStartUrl({ types: t }, { startUrl }) {
 
 module.exports = function babelConfig(api) {
   api.cache.forever();
-  const { portalStartUrl } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp.extra;
+  const { portal } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp.extra;
   return {
     presets: ['babel-preset-expo'],
     plugins: [
       // Import each component on its own, so bundles carry only what is used.
       'react-native-paper/babel',
-      [inlinePortalStartUrl, { startUrl: portalStartUrl }],
+      [inlineBuildSettings, { settings: portal }],
     ],
   };
 };

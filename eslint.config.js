@@ -6,7 +6,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*'] },
   {
     // Build scripts, config plugins and tool configs run in Node.
-    files: ['*.config.js', 'scripts/**/*.js', 'plugins/**/*.js', 'assets/**/*.js'],
+    files: ['*.config.js', '{assets,config,plugins,scripts}/**/*.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

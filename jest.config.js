@@ -1,9 +1,7 @@
-const { loadProjectEnv } = require('@expo/env');
 const { getConfig } = require('expo/config');
 
-// Read .env as the Expo CLI does, so the suite sees the settings a build would,
-// and stop at once, with the config's own message, when a setting is bad.
-loadProjectEnv(__dirname, { silent: true });
+// Stop at once, with the config's own message, when a setting is bad. The
+// config reads .env itself, so the suite sees the settings a build would.
 try {
   getConfig(__dirname, { skipSDKVersionRequirement: true });
 } catch (error) {
@@ -19,7 +17,7 @@ const appProject = (platform) => ({
   setupFiles: ['<rootDir>/test/setup.ts'],
   // Run the browser component's TypeScript sources, which Metro bundles, not its compiled copy.
   moduleNameMapper: { '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src' },
-  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
 });
 
 module.exports = {
@@ -31,7 +29,7 @@ module.exports = {
       clearMocks: true,
       restoreMocks: true,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{assets,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{assets,config,scripts}/**/*.test.ts'],
     },
   ],
 };

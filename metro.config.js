@@ -3,10 +3,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Transformed code has the start address written in (see babel.config.js), so
-// a build for another portal host must not reuse cached transforms.
-config.cacheVersion = getConfig(__dirname, {
-  skipSDKVersionRequirement: true,
-}).exp.extra.portalStartUrl;
+// Transformed code has the build settings written in (see babel.config.js), so
+// a build for another portal must not reuse cached transforms.
+config.cacheVersion = JSON.stringify(
+  getConfig(__dirname, { skipSDKVersionRequirement: true }).exp.extra.portal,
+);
 
 module.exports = config;

@@ -5,7 +5,7 @@
 //
 // - icon.png: the iOS and store icon, 1024 px, opaque, the page on ink.
 // - adaptive-icon.png: Android's adaptive foreground, the page inside the
-//   safe zone on transparency (the background is a colour in app.config.ts).
+//   safe zone on transparency (the background is a colour in config/artwork.js).
 // - adaptive-icon-monochrome.png: the same shape as one colour, for themed icons.
 // - splash-icon.png: the page with an ink outline, for the launch screen.
 const { readFileSync, writeFileSync } = require('node:fs');
@@ -13,8 +13,10 @@ const { join } = require('node:path');
 
 const { PNG } = require('pngjs');
 
+const { runMain } = require('../scripts/project');
+
 const SIZE = 1024;
-const INK = [0x26, 0x32, 0x38]; // also the adaptive icon's background in app.config.ts
+const INK = [0x26, 0x32, 0x38]; // also the adaptive icon's background in config/artwork.js
 const PAPER = [0xff, 0xff, 0xff];
 const BAND = [0xff, 0xeb, 0x3b];
 const TEXT = [0xb0, 0xbe, 0xc5];
@@ -170,4 +172,4 @@ function main() {
   process.exitCode = stale ? 1 : 0;
 }
 
-if (require.main === module) main();
+if (require.main === module) runMain(main);

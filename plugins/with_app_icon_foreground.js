@@ -1,3 +1,4 @@
+// @ts-check
 // Android's adaptive icon shows only the middle two thirds of its foreground
 // layer, so a portal's own square icon (APP_ICON) used as it is would lose its
 // edges. This redraws the foreground that Expo generates from it: the whole
@@ -16,6 +17,7 @@ const FOREGROUND = 'ic_launcher_foreground.webp';
 
 // Scales a square RGBA image down to `size` pixels a side, averaging the area
 // each new pixel covers, weighted by opacity so that edges keep their colour.
+/** @param {PNG} image @param {number} size */
 function scaleDown(image, size) {
   const scale = image.width / size;
   const out = Buffer.alloc(size * size * 4);
@@ -44,6 +46,7 @@ function scaleDown(image, size) {
 }
 
 // The icon inside a transparent layer of `layerSize` pixels, in its visible middle.
+/** @param {PNG} icon @param {number} layerSize */
 function foregroundLayer(icon, layerSize) {
   const size = Math.round(layerSize * VISIBLE_PART);
   const offset = Math.round((layerSize - size) / 2);
@@ -57,6 +60,7 @@ function foregroundLayer(icon, layerSize) {
   return PNG.sync.write(layer);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<{ icon: string }>} */
 module.exports = function withAppIconForeground(config, { icon }) {
   return withDangerousMod(config, [
     'android',

@@ -1,3 +1,4 @@
+// @ts-check
 // Keeps every kind of app data out of Android 12+ cloud backups and
 // device-to-device transfers: cookies and web storage hold the portal session.
 const { mkdirSync, writeFileSync } = require('node:fs');
@@ -7,6 +8,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const RULES_NAME = 'data_extraction_rules';
 
+/** @param {string[]} domains */
 function rulesXml(domains) {
   const excludes = domains.map((domain) => `    <exclude domain="${domain}" />`).join('\n');
   return [
@@ -23,6 +25,7 @@ function rulesXml(domains) {
   ].join('\n');
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<{ domains: string[] }>} */
 module.exports = function withNoDataBackup(config, { domains }) {
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);

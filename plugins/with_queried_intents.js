@@ -1,9 +1,11 @@
+// @ts-check
 // Declares the intents the app hands to other apps, so that Android 11 and
 // later let it see the apps that answer them (package visibility).
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 
+/** @param {{ schemes?: string[], actions?: string[] }} intents */
 function queriedIntents({ schemes = [], actions = [] }) {
   return [
     ...schemes.map((scheme) => ({
@@ -14,6 +16,7 @@ function queriedIntents({ schemes = [], actions = [] }) {
   ];
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<{ schemes?: string[], actions?: string[] }>} */
 module.exports = function withQueriedIntents(config, intents) {
   return withAndroidManifest(config, (mod) => {
     const { manifest } = mod.modResults;

@@ -1,3 +1,4 @@
+// @ts-check
 // Signs release builds with the team's upload key when Gradle is given one, in
 // ~/.gradle/gradle.properties or with -P, so that the key and its passwords
 // stay out of the repository. Without it, release builds keep the template's
@@ -19,6 +20,7 @@ const DEBUG_SIGNING_CONFIG = /(signingConfigs \{\s*debug \{[^}]*\})/;
 const RELEASE_SIGNING =
   /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 module.exports = function withUploadKeySigning(config) {
   return withAppBuildGradle(config, (mod) => {
     const gradle = mod.modResults.contents;

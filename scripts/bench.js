@@ -5,7 +5,7 @@ const { mkdtempSync, readFileSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-const { ROOT, exportBundle, removeScratch, scratchCopy } = require('./project');
+const { ROOT, exportBundle, removeScratch, runMain, scratchCopy } = require('./project');
 
 const BUDGET = 1.1;
 const BUDGET_TEXT = BUDGET.toFixed(2);
@@ -66,9 +66,4 @@ function main() {
   );
 }
 
-try {
-  main();
-} catch (error) {
-  console.error(error.message);
-  process.exitCode = 1;
-}
+if (require.main === module) runMain(main);

@@ -4,7 +4,8 @@ const { mkdtempSync, readFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-const { exportBundle, expoConfig, removeScratch } = require('./project');
+const { loadSettings } = require('../config/settings');
+const { ROOT, exportBundle, removeScratch, runMain } = require('./project');
 
 // The first bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -14,7 +15,7 @@ function isHermesBytecode(bytes) {
 }
 
 function main() {
-  const startUrl = expoConfig().extra.portalStartUrl;
+  const { startUrl } = loadSettings(ROOT);
   const outputDir = mkdtempSync(join(tmpdir(), 'portal-bundles-'));
   let failed = 0;
   const report = (ok, line) => {
@@ -38,9 +39,4 @@ function main() {
   process.exitCode = failed ? 1 : 0;
 }
 
-try {
-  main();
-} catch (error) {
-  console.error(error.message);
-  process.exitCode = 1;
-}
+if (require.main === module) runMain(main);

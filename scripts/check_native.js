@@ -9,7 +9,8 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
 const { PNG } = require('pngjs');
 
-const { ROOT, expoConfig, removeScratch, runExpo, scratchCopy } = require('./project');
+const { loadSettings } = require('../config/settings');
+const { ROOT, removeScratch, runExpo, runMain, scratchCopy } = require('./project');
 
 // Each release permission, with the last SDK it is declared for (null: all).
 const RELEASE_PERMISSIONS = {
@@ -626,13 +627,14 @@ function checkNativeProjects(projects, expected) {
   }));
 }
 
-function expectedSettings(exp) {
+// What the generated projects should hold, from the settings the config reads.
+function expectedSettings(settings) {
   return {
-    appName: exp.name,
-    androidPackage: exp.android?.package,
-    iosBundleId: exp.ios?.bundleIdentifier,
+    appName: settings.appName,
+    androidPackage: settings.androidPackage,
+    iosBundleId: settings.iosBundleId,
     // APP_ICON comes without a themed-icon layer.
-    monochromeIcon: Boolean(exp.android?.adaptiveIcon?.monochromeImage),
+    monochromeIcon: !settings.appIcon,
   };
 }
 
@@ -657,7 +659,7 @@ async function main() {
   try {
     const results = checkNativeProjects(
       await loadNativeProjects(dir),
-      expectedSettings(expoConfig(ROOT)),
+      expectedSettings(loadSettings(ROOT)),
     );
     for (const result of results) console.log(formatResult(result));
     const failed = results.filter((result) => result.problem).length;
@@ -670,12 +672,7 @@ async function main() {
   }
 }
 
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error.message);
-    process.exitCode = 1;
-  });
-}
+if (require.main === module) runMain(main);
 
 module.exports = {
   RULES,

@@ -1,5 +1,5 @@
 // What the build scripts share: the Expo CLI run offline, scratch copies of
-// the project, and the start address the config resolves.
+// the project, and how a script runs.
 const { spawnSync } = require('node:child_process');
 const { cpSync, mkdtempSync, readdirSync, rmSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
@@ -11,8 +11,10 @@ const EXPO_CLI = join(ROOT, 'node_modules/expo/bin/cli');
 // Never what a scratch copy takes along: installs, outputs and generated native projects.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
-function offlineEnv(extra = {}) {
-  return { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
+/** The environment with `changes` made; a change to undefined removes a variable. */
+function offlineEnv(changes = {}) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...changes };
+  return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
 }
 
 /** Runs the Expo CLI to completion; throws with its output when it fails. */
@@ -36,8 +38,8 @@ function runExpo(args, { cwd = ROOT, env = {} } = {}) {
  * Exports one platform's release bundle into `outputDir`; returns the bundle's
  * path and the export's log.
  */
-function exportBundle(platform, outputDir, cwd = ROOT) {
-  const log = runExpo(['export', '--platform', platform, '--output-dir', outputDir], { cwd });
+function exportBundle(platform, outputDir, cwd = ROOT, env = {}) {
+  const log = runExpo(['export', '--platform', platform, '--output-dir', outputDir], { cwd, env });
   const bundles = join(outputDir, '_expo/static/js', platform);
   const bundle = readdirSync(bundles).find((name) => name.endsWith('.hbc'));
   if (!bundle) throw new Error(`no Hermes bundle in ${bundles}`);
@@ -60,10 +62,17 @@ function removeScratch(dir) {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** The app config as the Expo CLI resolves it for this environment. */
-function expoConfig(cwd = ROOT) {
-  const { getConfig } = require('expo/config');
-  return getConfig(cwd, { skipSDKVersionRequirement: true }).exp;
+/**
+ * Runs a script's main function: prints what stops it, and exits 1 then or
+ * when it sets a failing exit code itself.
+ */
+function runMain(main) {
+  Promise.resolve()
+    .then(main)
+    .catch((error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    });
 }
 
 module.exports = {
@@ -74,5 +83,5 @@ module.exports = {
   exportBundle,
   scratchCopy,
   removeScratch,
-  expoConfig,
+  runMain,
 };

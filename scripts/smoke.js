@@ -5,7 +5,8 @@
 const { spawn } = require('node:child_process');
 const { createServer } = require('node:net');
 
-const { EXPO_CLI, ROOT, expoConfig, offlineEnv } = require('./project');
+const { loadSettings } = require('../config/settings');
+const { EXPO_CLI, ROOT, offlineEnv, runMain } = require('./project');
 
 const STARTUP_TIMEOUT_MS = 120_000;
 const BUNDLE_TIMEOUT_MS = 300_000;
@@ -23,12 +24,15 @@ function freePort() {
 }
 
 function startServer(port) {
-  const server = spawn(
-    process.execPath,
-    [EXPO_CLI, 'start', '--port', String(port), '--offline'],
+  const server = spawn(process.execPath, [EXPO_CLI, 'start', '--port', String(port), '--offline'], {
+    cwd: ROOT,
+    // Headless: no download of the DevTools desktop shell, no Bonjour
+    // advertising; the server talks to nothing but this script.
+    env: offlineEnv({ EXPO_UNSTABLE_HEADLESS: '1' }),
     // Its own process group, so that stopping it also stops the bundler's workers.
-    { cwd: ROOT, env: offlineEnv(), detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   server.stdout.on('data', (chunk) => (output += chunk));
   server.stderr.on('data', (chunk) => (output += chunk));
@@ -68,7 +72,7 @@ async function androidManifest(base) {
 }
 
 async function main() {
-  const startUrl = expoConfig().extra.portalStartUrl;
+  const { startUrl } = loadSettings(ROOT);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const { server, output } = startServer(port);
@@ -107,4 +111,4 @@ async function main() {
   }
 }
 
-main();
+if (require.main === module) runMain(main);

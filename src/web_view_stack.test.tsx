@@ -12,9 +12,8 @@ import {
   withNativeRef,
   type EngineEvent,
 } from '../test/engine_double';
+import { START_URL } from './build_settings';
 import { WebViewStack } from './web_view_stack';
-
-const START_URL = `https://${process.env.PORTAL_HOST ?? 'example.com'}/m`;
 
 // What each engine receives; a setting of one platform never reaches the other.
 const COMMON_PROPS = {

@@ -5,8 +5,9 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-// Written in at build time from PORTAL_HOST (see babel.config.js).
-const START_SOURCE = { uri: process.env.PORTAL_START_URL as string };
+import { START_URL } from './build_settings';
+
+const START_SOURCE = { uri: START_URL };
 
 const SUPPORTED_PLATFORMS = ['android', 'ios'];
 const WEB_PAGE = /^https?:/i;

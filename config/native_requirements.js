@@ -1,0 +1,88 @@
+// @ts-check
+// What the app asks of each platform: permissions and their usage texts, the
+// privacy manifest, what is kept out of backups, and the other apps it hands
+// links and camera requests to.
+
+// Schemes the portal may link to that belong to other apps on the phone.
+const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+// What a page's <input type="file" capture> asks a camera app for.
+const CAMERA_CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
+const USAGE_TEXTS = {
+  NSLocationWhenInUseUsageDescription:
+    'Pages of the portal can use your location when you ask them to, for example to find the office or service point nearest to you.',
+  NSCameraUsageDescription:
+    'Pages of the portal can use the camera when you choose to, for example to take a photo of a document and upload it.',
+  NSPhotoLibraryUsageDescription:
+    'Pages of the portal can open your photo library when you choose to, for example to attach a picture to a form.',
+  NSMicrophoneUsageDescription:
+    'Pages of the portal can use the microphone when you choose to, for example to record a video message with sound.',
+};
+
+// The APIs that React Native and the Expo modules in the app use, each with
+// the reasons their own manifests give. The app tracks nothing and collects
+// nothing itself.
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+  ],
+};
+
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
+// Added by Expo's template and modules, and not needed by a web portal.
+// WRITE_EXTERNAL_STORAGE stays for downloads on Android 9 and older, through
+// plugins/with_legacy_download_permission.js.
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+
+// Cookies and web storage hold the portal session: keep all app data out of
+// cloud backups and device-to-device transfers (Android 12 and later).
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+module.exports = {
+  PHONE_SCHEMES,
+  CAMERA_CAPTURE_ACTIONS,
+  USAGE_TEXTS,
+  PRIVACY_MANIFEST,
+  ANDROID_PERMISSIONS,
+  ANDROID_BLOCKED_PERMISSIONS,
+  BACKUP_DOMAINS,
+};

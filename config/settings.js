@@ -1,0 +1,351 @@
+// @ts-check
+// Every build-time setting of the app is read here, once: from the
+// environment, and from the project's .env files the way the Expo CLI reads
+// them, with values already in the environment winning. A bad setting stops
+// the build with one line naming it and quoting its value; every bad setting
+// of a build is named in that line.
+const { closeSync, openSync, readSync } = require('node:fs');
+const { isAbsolute, join } = require('node:path');
+
+const { parseProjectEnv } = require('@expo/env');
+
+const { START_PATH, parsePortalHost } = require('./portal_host');
+
+const PLACEHOLDER_HOST = 'example.com';
+
+const DEFAULTS = {
+  APP_NAME: 'Portal',
+  ANDROID_PACKAGE: 'com.example.portal',
+  IOS_BUNDLE_ID: 'com.example.portal',
+};
+// Google Play refuses packages under com.example.
+const PLAY_REFUSED_PACKAGE = /^com\.example(\.|$)/;
+
+const APP_NAME = /^[^\p{Cc}]+$/u;
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+// Java's reserved words and literals, which cannot name a package segment.
+const JAVA_RESERVED = new Set(
+  [
+    'abstract assert boolean break byte case catch char class const continue default do double',
+    'else enum extends final finally float for goto if implements import instanceof int',
+    'interface long native new package private protected public return short static strictfp',
+    'super switch synchronized this throw throws transient try void volatile while _',
+    'true false null',
+  ]
+    .join(' ')
+    .split(' '),
+);
+const IOS_BUNDLE_ID = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
+const LINK_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
+
+const MIN_ICON_SIZE = 1024;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_HEADER_LENGTH = 24; // signature, then the IHDR chunk's length, type, width and height
+
+/**
+ * @typedef {Record<string, string | undefined>} Env
+ * @typedef {object} Settings
+ * @property {string} portalHost the host (and port) as the URL parser writes it
+ * @property {string} startUrl
+ * @property {string} appName
+ * @property {string} androidPackage
+ * @property {string} iosBundleId
+ * @property {string | undefined} appIcon an absolute path
+ * @property {string | undefined} easProjectId
+ * @property {string[]} linkPaths the paths on the portal host whose links open the app
+ * @property {string | undefined} appleTeamId
+ * @property {string[]} androidCertFingerprints
+ * @property {boolean} production a store build
+ */
+
+/**
+ * What a reader makes of a value: the value to use, or the reason it is
+ * refused, which follows "but".
+ * @template T
+ * @typedef {{ value: T } | { problem: string }} Reading
+ */
+
+/** @param {string | undefined} value */
+const describeValue = (value) =>
+  value === undefined ? 'is not set' : `is ${JSON.stringify(value)}`;
+
+/** @param {string} value @param {string} problem */
+const quoted = (value, problem) => `${JSON.stringify(value)} ${problem}`;
+
+/**
+ * @template T
+ * @param {T} value
+ * @returns {Reading<T>}
+ */
+const accept = (value) => ({ value });
+
+/**
+ * @param {RegExp} pattern
+ * @returns {(value: string) => Reading<string>}
+ */
+const matching = (pattern) => (value) =>
+  pattern.test(value) ? accept(value) : { problem: describeValue(value) };
+
+/** @param {string} value @returns {Reading<string>} */
+function readAndroidPackage(value) {
+  if (!ANDROID_PACKAGE.test(value)) return { problem: describeValue(value) };
+  const reserved = value.split('.').find((segment) => JAVA_RESERVED.has(segment));
+  return reserved
+    ? { problem: quoted(value, `has the Java reserved word "${reserved}" as a segment`) }
+    : accept(value);
+}
+
+/** @param {string} value */
+const readAppName = (value) =>
+  APP_NAME.test(value) && value.trim() === value
+    ? accept(value)
+    : { problem: describeValue(value) };
+
+/**
+ * A comma-separated list, each item read on its own.
+ * @param {string} value
+ * @param {(item: string) => string | undefined} itemProblem
+ * @returns {Reading<string[]>}
+ */
+function readList(value, itemProblem) {
+  const items = value.split(',').map((item) => item.trim());
+  for (const item of items) {
+    if (item === '') return { problem: quoted(value, 'has an empty item') };
+    const problem = itemProblem(item);
+    if (problem) return { problem: quoted(item, problem) };
+  }
+  return accept([...new Set(items)]);
+}
+
+/** @param {string} path */
+function linkPathProblem(path) {
+  if (!path.startsWith('/')) return 'does not start with "/"';
+  if (path.endsWith('/')) return 'ends with "/"';
+  if (path.includes('//')) return 'has an empty segment';
+  const badChar = /[^A-Za-z0-9._~/-]/.exec(path);
+  if (badChar) return `has "${badChar[0]}"`;
+  const dots = path.split('/').find((segment) => segment === '.' || segment === '..');
+  if (dots) return `has the segment "${dots}"`;
+  return LINK_PATH.test(path) ? undefined : 'is not a path';
+}
+
+/** @param {string} fingerprint */
+const fingerprintProblem = (fingerprint) =>
+  SHA256_FINGERPRINT.test(fingerprint) ? undefined : 'is not 32 hex bytes separated by colons';
+
+/**
+ * The width and height of a PNG file, from its header; undefined if it is not a PNG.
+ * @param {string} path
+ */
+function pngSize(path) {
+  const header = Buffer.alloc(PNG_HEADER_LENGTH);
+  const file = openSync(path, 'r');
+  try {
+    readSync(file, header, 0, PNG_HEADER_LENGTH, 0);
+  } finally {
+    closeSync(file);
+  }
+  const isPng =
+    header.subarray(0, 8).equals(PNG_SIGNATURE) && header.toString('latin1', 12, 16) === 'IHDR';
+  return isPng ? { width: header.readUInt32BE(16), height: header.readUInt32BE(20) } : undefined;
+}
+
+/**
+ * APP_ICON: a path from the project folder, or an absolute one.
+ * @param {string} value
+ * @param {string} projectRoot
+ * @returns {Reading<string>}
+ */
+function readAppIcon(value, projectRoot) {
+  const path = isAbsolute(value) ? value : join(projectRoot, value);
+  let size;
+  try {
+    size = pngSize(path);
+  } catch (error) {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'ENOENT') return { problem: quoted(value, `was not found at ${path}`) };
+    if (code === 'EISDIR') return { problem: quoted(value, `is a folder (${path})`) };
+    return { problem: quoted(value, `cannot be read at ${path} (${code})`) };
+  }
+  if (!size) return { problem: quoted(value, 'is not a PNG file') };
+  const { width, height } = size;
+  return width === height && width >= MIN_ICON_SIZE
+    ? accept(path)
+    : { problem: quoted(value, `is ${width} × ${height}`) };
+}
+
+/**
+ * Every setting, read and checked.
+ * @param {Env} env the environment, with the .env files' values under it
+ * @param {string} projectRoot where relative paths start
+ * @returns {Settings}
+ */
+function readSettings(env, projectRoot) {
+  /** @type {string[]} */
+  const errors = [];
+  /** @param {string} name @param {string} expected @param {string} problem */
+  const refuse = (name, expected, problem) =>
+    errors.push(`${name} must be ${expected}, but ${problem}`);
+
+  /**
+   * A setting as its reader takes it, or `fallback` when it is unset.
+   * @template T
+   * @param {string} name
+   * @param {string} expected
+   * @param {(value: string) => Reading<T>} reader
+   * @param {T} fallback
+   * @returns {T}
+   */
+  function read(name, expected, reader, fallback) {
+    const value = env[name];
+    if (value === undefined) return fallback;
+    const reading = reader(value);
+    if ('value' in reading) return reading.value;
+    refuse(name, expected, reading.problem);
+    return fallback;
+  }
+
+  const host = read(
+    'PORTAL_HOST',
+    'a host name or IP address with an optional port, like portal.example.org or 10.0.0.2:8443',
+    (value) => {
+      const parsed = parsePortalHost(value);
+      return 'problem' in parsed ? { problem: quoted(value, parsed.problem) } : accept(parsed);
+    },
+    { host: PLACEHOLDER_HOST, isIpAddress: false, hasPort: false },
+  );
+  const settings = {
+    portalHost: host.host,
+    startUrl: `https://${host.host}${START_PATH}`,
+    appName: read(
+      'APP_NAME',
+      'a display name without control characters or outer spaces',
+      readAppName,
+      DEFAULTS.APP_NAME,
+    ),
+    androidPackage: read(
+      'ANDROID_PACKAGE',
+      'a Java package name like org.example.portal',
+      readAndroidPackage,
+      DEFAULTS.ANDROID_PACKAGE,
+    ),
+    iosBundleId: read(
+      'IOS_BUNDLE_ID',
+      'a bundle identifier like org.example.portal',
+      matching(IOS_BUNDLE_ID),
+      DEFAULTS.IOS_BUNDLE_ID,
+    ),
+    appIcon: read(
+      'APP_ICON',
+      `a square PNG file of at least ${MIN_ICON_SIZE} × ${MIN_ICON_SIZE} pixels`,
+      (value) => readAppIcon(value, projectRoot),
+      /** @type {string | undefined} */ (undefined),
+    ),
+    easProjectId: read(
+      'EAS_PROJECT_ID',
+      "the EAS project's id, a UUID like 0f4c9d2e-7b1a-4c3e-9a5f-2d8e6b7c1a90",
+      (value) =>
+        UUID.test(value) ? accept(value.toLowerCase()) : { problem: describeValue(value) },
+      /** @type {string | undefined} */ (undefined),
+    ),
+    linkPaths: read(
+      'PORTAL_LINK_PATHS',
+      'paths on the portal host, comma-separated, like /m,/appointments, each starting with "/", without a trailing "/", of letters, digits and - . _ ~ /',
+      (value) => readList(value, linkPathProblem),
+      /** @type {string[]} */ ([]),
+    ),
+    appleTeamId: read(
+      'APPLE_TEAM_ID',
+      'an Apple team id of 10 upper-case letters or digits, like ABCDE12345',
+      matching(APPLE_TEAM_ID),
+      /** @type {string | undefined} */ (undefined),
+    ),
+    androidCertFingerprints: read(
+      'ANDROID_CERT_SHA256',
+      'SHA-256 certificate fingerprints, comma-separated, each 32 hex bytes separated by colons',
+      (value) => {
+        const reading = readList(value, fingerprintProblem);
+        return 'value' in reading
+          ? accept(reading.value.map((fingerprint) => fingerprint.toUpperCase()))
+          : reading;
+      },
+      /** @type {string[]} */ ([]),
+    ),
+    production: env.EAS_BUILD_PROFILE === 'production',
+  };
+
+  // The platforms verify links only for a host name on the default port.
+  if (settings.linkPaths.length && (host.isIpAddress || host.hasPort)) {
+    refuse(
+      'PORTAL_LINK_PATHS',
+      'unset unless PORTAL_HOST is a host name on the default port',
+      `${describeValue(env.PORTAL_LINK_PATHS)} and PORTAL_HOST is ${JSON.stringify(env.PORTAL_HOST)}`,
+    );
+  }
+  // A store build must not ship a placeholder.
+  if (settings.production) {
+    /** @type {[string, boolean, string][]} */
+    const placeholders = [
+      ['PORTAL_HOST', settings.portalHost === PLACEHOLDER_HOST, "the portal's own host"],
+      [
+        'ANDROID_PACKAGE',
+        PLAY_REFUSED_PACKAGE.test(settings.androidPackage),
+        "the app's own package, outside com.example,",
+      ],
+      ['IOS_BUNDLE_ID', settings.iosBundleId === DEFAULTS.IOS_BUNDLE_ID, "the app's own bundle id"],
+    ];
+    for (const [name, isPlaceholder, expected] of placeholders) {
+      if (isPlaceholder && !errors.some((error) => error.startsWith(`${name} `))) {
+        refuse(name, `${expected} in a production build`, describeValue(env[name]));
+      }
+    }
+  }
+  if (errors.length) throw new Error(errors.join('; '));
+  return settings;
+}
+
+/**
+ * The environment the settings are read from: the project's .env files, as
+ * the Expo CLI reads them, under the environment itself.
+ * @param {string} projectRoot
+ * @param {Env} env
+ * @returns {Env}
+ */
+function settingsEnv(projectRoot, env = process.env) {
+  const { env: fromFiles } = parseProjectEnv(projectRoot, {
+    mode: env.NODE_ENV,
+    silent: true,
+    systemEnv: /** @type {NodeJS.ProcessEnv} */ (env),
+  });
+  return { ...fromFiles, ...env };
+}
+
+/**
+ * The settings of a project, from its environment and .env files.
+ * @param {string} projectRoot
+ * @param {Env} env
+ */
+const loadSettings = (projectRoot, env = process.env) =>
+  readSettings(settingsEnv(projectRoot, env), projectRoot);
+
+// Several processes of one build read the config (the CLI, the bundler's
+// workers); the environment they share carries the note that the warning was given.
+const PLACEHOLDER_WARNED = 'PORTAL_HOST_PLACEHOLDER_WARNED';
+
+/**
+ * Says once per build that the app opens the placeholder host.
+ * @param {string} projectRoot
+ * @param {Env} env
+ */
+function warnOfPlaceholder(projectRoot, env = process.env) {
+  if (env[PLACEHOLDER_WARNED] || settingsEnv(projectRoot, env).PORTAL_HOST !== undefined) return;
+  env[PLACEHOLDER_WARNED] = '1';
+  console.warn(
+    `PORTAL_HOST is not set; the app opens the placeholder https://${PLACEHOLDER_HOST}${START_PATH}`,
+  );
+}
+
+module.exports = { PLACEHOLDER_HOST, loadSettings, readSettings, warnOfPlaceholder };

@@ -1,0 +1,263 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { EXPO_CLI, exportBundle, removeScratch, scratchCopy } from '../scripts/project';
+import { loadSettings, readSettings } from './settings';
+
+type Env = Record<string, string | undefined>;
+
+const OWN = {
+  PORTAL_HOST: 'portal.example.org',
+  ANDROID_PACKAGE: 'org.example.portal',
+  IOS_BUNDLE_ID: 'org.example.portal',
+};
+
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'portal-settings-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const settingsOf = (env: Env) => readSettings(env, folder);
+
+/** The message a build stops with, in one line. */
+function refusal(env: Env): string {
+  try {
+    settingsOf(env);
+  } catch (error) {
+    const { message } = error as Error;
+    expect(message).not.toContain('\n');
+    return message;
+  }
+  throw new Error('the settings were taken');
+}
+
+describe('PORTAL_HOST', () => {
+  test('gives the start address in the parser’s form', () => {
+    expect(settingsOf({ PORTAL_HOST: 'Portal.Example.ORG:443' }).startUrl).toBe(
+      'https://portal.example.org/m',
+    );
+  });
+
+  test('a bad value is named, quoted and explained', () => {
+    expect(refusal({ PORTAL_HOST: 'https://portal.example.org' })).toBe(
+      'PORTAL_HOST must be a host name or IP address with an optional port, like portal.example.org or 10.0.0.2:8443, but "https://portal.example.org" has a scheme: leave out "https://"',
+    );
+  });
+
+  test('unset, the app opens the placeholder', () => {
+    expect(settingsOf({}).startUrl).toBe('https://example.com/m');
+  });
+});
+
+describe('a production build', () => {
+  const PRODUCTION = { ...OWN, EAS_BUILD_PROFILE: 'production' };
+
+  test.each<[string, Env, string]>([
+    ['an unset host', { PORTAL_HOST: undefined }, "PORTAL_HOST must be the portal's own host"],
+    ['the placeholder host', { PORTAL_HOST: 'example.com' }, 'but is "example.com"'],
+    ['an unset package', { ANDROID_PACKAGE: undefined }, 'ANDROID_PACKAGE must be'],
+    ['the default package', { ANDROID_PACKAGE: 'com.example.portal' }, '"com.example.portal"'],
+    ['a package Play refuses', { ANDROID_PACKAGE: 'com.example.shop' }, '"com.example.shop"'],
+    ['an unset bundle id', { IOS_BUNDLE_ID: undefined }, 'IOS_BUNDLE_ID must be'],
+    ['the default bundle id', { IOS_BUNDLE_ID: 'com.example.portal' }, '"com.example.portal"'],
+  ])('refuses %s', (_, change, named) => {
+    const message = refusal({ ...PRODUCTION, ...change });
+    expect(message).toContain(named);
+    expect(message).toContain('in a production build, but ');
+    expect(message.split('; ')).toHaveLength(1);
+  });
+
+  test('names every placeholder in one error', () => {
+    expect(refusal({ EAS_BUILD_PROFILE: 'production' }).split('; ')).toEqual([
+      "PORTAL_HOST must be the portal's own host in a production build, but is not set",
+      "ANDROID_PACKAGE must be the app's own package, outside com.example, in a production build, but is not set",
+      "IOS_BUNDLE_ID must be the app's own bundle id in a production build, but is not set",
+    ]);
+  });
+
+  test('names a bad value once, not also as a placeholder', () => {
+    expect(refusal({ ...PRODUCTION, PORTAL_HOST: 'portal.example.org/m', APP_NAME: ' x' })).toMatch(
+      /^PORTAL_HOST must be .* has a path: .*; APP_NAME must be .*, but is " x"$/,
+    );
+  });
+
+  test("takes the app's own settings, and other profiles keep the defaults", () => {
+    expect(settingsOf(PRODUCTION)).toEqual({ ...settingsOf(OWN), production: true });
+    expect(settingsOf({ EAS_BUILD_PROFILE: 'preview' })).toMatchObject({
+      production: false,
+      portalHost: 'example.com',
+      androidPackage: 'com.example.portal',
+      iosBundleId: 'com.example.portal',
+    });
+  });
+});
+
+describe('APP_ICON', () => {
+  function png(name: string, width: number, height: number): string {
+    const path = join(folder, name);
+    writeFileSync(path, PNG.sync.write(new PNG({ width, height }), { filterType: 0 }));
+    return path;
+  }
+
+  test('is a path from the project folder, or an absolute one', () => {
+    const icon = png('portal.png', 1024, 1024);
+    expect(settingsOf({ APP_ICON: 'portal.png' }).appIcon).toBe(icon);
+    expect(settingsOf({ APP_ICON: icon }).appIcon).toBe(icon);
+    expect(settingsOf({}).appIcon).toBeUndefined();
+  });
+
+  test.each<[string, () => string, () => string]>([
+    ['a missing file', () => 'art/missing.png', () => `was not found at ${folder}/art/missing.png`],
+    [
+      'a folder',
+      () => (mkdirSync(join(folder, 'art'), { recursive: true }), 'art'),
+      () => `is a folder (${folder}/art)`,
+    ],
+    ['a file that is not a PNG', () => __filename, () => 'is not a PNG file'],
+    ['an image that is not square', () => png('wide.png', 1024, 1000), () => 'is 1024 × 1000'],
+    ['an image smaller than 1024', () => png('small.png', 512, 512), () => 'is 512 × 512'],
+  ])('%s is named with the path', (_, value, problem) => {
+    const path = value();
+    expect(refusal({ APP_ICON: path })).toBe(
+      `APP_ICON must be a square PNG file of at least 1024 × 1024 pixels, but ${JSON.stringify(path)} ${problem()}`,
+    );
+  });
+
+  test('a missing icon stops the Expo CLI, saying where it looked', () => {
+    const result = spawnSync(process.execPath, [EXPO_CLI, 'config'], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, EXPO_OFFLINE: '1', APP_ICON: 'assets/missing.png' },
+      encoding: 'utf8',
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(
+      `"assets/missing.png" was not found at ${join(__dirname, '..', 'assets/missing.png')}`,
+    );
+  });
+});
+
+describe('app identity settings', () => {
+  test('have defaults, and take the app’s own values', () => {
+    expect(settingsOf({})).toMatchObject({
+      appName: 'Portal',
+      androidPackage: 'com.example.portal',
+      iosBundleId: 'com.example.portal',
+    });
+    const custom = {
+      APP_NAME: 'Example Portal',
+      ANDROID_PACKAGE: 'org.example.portal_app',
+      IOS_BUNDLE_ID: 'org.example.portal-app',
+    };
+    expect(settingsOf(custom)).toMatchObject({
+      appName: 'Example Portal',
+      androidPackage: 'org.example.portal_app',
+      iosBundleId: 'org.example.portal-app',
+    });
+  });
+
+  // Words Java reserves only in some places still name packages.
+  test.each(['org.example.var', 'org.example.record', 'in.example.portal', 'org.example.News'])(
+    'ANDROID_PACKAGE %j is a package name',
+    (value) => {
+      expect(settingsOf({ ANDROID_PACKAGE: value }).androidPackage).toBe(value);
+    },
+  );
+
+  test.each([
+    ['APP_NAME', '', 'is ""'],
+    ['APP_NAME', ' Portal', 'is " Portal"'],
+    ['APP_NAME', 'Por\ttal', 'is "Por\\ttal"'],
+    ['ANDROID_PACKAGE', 'portal', 'is "portal"'],
+    ['ANDROID_PACKAGE', 'org.example.1portal', 'is "org.example.1portal"'],
+    ['ANDROID_PACKAGE', 'org.example-portal.app', 'is "org.example-portal.app"'],
+    ['ANDROID_PACKAGE', 'org..portal', 'is "org..portal"'],
+    [
+      'ANDROID_PACKAGE',
+      'org.example.new',
+      '"org.example.new" has the Java reserved word "new" as a segment',
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'org.class.portal',
+      '"org.class.portal" has the Java reserved word "class" as a segment',
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'org.true.portal',
+      '"org.true.portal" has the Java reserved word "true" as a segment',
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'org.example.null',
+      '"org.example.null" has the Java reserved word "null" as a segment',
+    ],
+    ['IOS_BUNDLE_ID', 'portal', 'is "portal"'],
+    ['IOS_BUNDLE_ID', 'org.example_portal', 'is "org.example_portal"'],
+    ['IOS_BUNDLE_ID', 'org.example.portal.', 'is "org.example.portal."'],
+  ])('%s %j is named and quoted: %s', (name, value, problem) => {
+    const message = refusal({ [name]: value });
+    expect(message.startsWith(`${name} must be `)).toBe(true);
+    expect(message.endsWith(`, but ${problem}`)).toBe(true);
+  });
+});
+
+describe('EAS_PROJECT_ID', () => {
+  const ID = '0f4c9d2e-7b1a-4c3e-9a5f-2d8e6b7c1a90';
+
+  test.each([
+    [ID, ID],
+    [ID.toUpperCase(), ID],
+    [undefined, undefined],
+  ])('%j links the project %j', (value, id) => {
+    expect(settingsOf({ EAS_PROJECT_ID: value }).easProjectId).toBe(id);
+  });
+
+  test.each(['', 'portal-app', ID.replaceAll('-', ''), `${ID}0`, ID.replace('0f', 'g0'), ` ${ID}`])(
+    '%j is refused',
+    (value) => {
+      expect(refusal({ EAS_PROJECT_ID: value })).toBe(
+        `EAS_PROJECT_ID must be the EAS project's id, a UUID like 0f4c9d2e-7b1a-4c3e-9a5f-2d8e6b7c1a90, but is ${JSON.stringify(value)}`,
+      );
+    },
+  );
+});
+
+describe('settings in .env', () => {
+  test('are read, and the environment wins', () => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    writeFileSync(join(project, '.env'), 'PORTAL_HOST=env.example.org\nAPP_NAME=From Env\n');
+    expect(loadSettings(project, { APP_NAME: 'From Shell' })).toMatchObject({
+      portalHost: 'env.example.org',
+      appName: 'From Shell',
+    });
+  });
+
+  // `expo export` reads the config before it loads .env, so only the config's
+  // own reading of .env lets a store build find the portal's settings there.
+  test('reach a production export through the Expo CLI', () => {
+    const project = scratchCopy('env-file');
+    try {
+      for (const file of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+        rmSync(join(project, file), { force: true });
+      }
+      writeFileSync(
+        join(project, '.env'),
+        Object.entries({ ...OWN, PORTAL_HOST: 'env-file.example.org' })
+          .map(([name, value]) => `${name}=${value}\n`)
+          .join(''),
+      );
+      const env: Env = { EAS_BUILD_PROFILE: 'production' };
+      for (const name of Object.keys(OWN)) env[name] = undefined;
+      const { path, log } = exportBundle('android', join(project, 'dist'), project, env);
+      expect(log).not.toContain('PORTAL_HOST is not set');
+      expect(readFileSync(path).includes('https://env-file.example.org/m')).toBe(true);
+    } finally {
+      removeScratch(project);
+    }
+  }, 180_000);
+});
