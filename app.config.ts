@@ -4,6 +4,7 @@ import { artwork } from './config/artwork';
 import {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSIONS,
+  appTransportSecurity,
   BACKUP_DOMAINS,
   CAMERA_CAPTURE_ACTIONS,
   PHONE_SCHEMES,
@@ -40,6 +41,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         CFBundleDevelopmentRegion: 'en',
         CFBundleLocalizations: ['en'],
         LSApplicationQueriesSchemes: PHONE_SCHEMES,
+        ...appTransportSecurity(settings.production),
       },
     },
     android: {

@@ -77,7 +77,18 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
+/**
+ * App Transport Security. Expo's template also allows plain HTTP to local
+ * network hosts (IP addresses, .local and unqualified names), which a
+ * development build needs to reach the dev server; a store build must not let
+ * the browser load such pages.
+ * @param {boolean} production
+ */
+const appTransportSecurity = (production) =>
+  production ? { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } } : {};
+
 module.exports = {
+  appTransportSecurity,
   PHONE_SCHEMES,
   CAMERA_CAPTURE_ACTIONS,
   USAGE_TEXTS,

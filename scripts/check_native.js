@@ -359,6 +359,16 @@ const RULES = [
     },
   },
   {
+    id: 'local-networking',
+    platform: 'ios',
+    rule: 'only a development build allows plain HTTP to local network hosts (for the dev server)',
+    check: ({ ios }, expected) => {
+      const allowed = ios.plist.NSAppTransportSecurity?.NSAllowsLocalNetworking === true;
+      if (expected.production) return allowed ? 'a store build has NSAllowsLocalNetworking' : null;
+      return allowed ? null : 'a development build cannot reach the dev server';
+    },
+  },
+  {
     id: 'ios-icon',
     platform: 'ios',
     rule: 'the 1024 App Store icon is opaque (no alpha channel) and not a single colour',
@@ -635,6 +645,7 @@ function expectedSettings(settings) {
     iosBundleId: settings.iosBundleId,
     // APP_ICON comes without a themed-icon layer.
     monochromeIcon: !settings.appIcon,
+    production: settings.production,
   };
 }
 

@@ -12,7 +12,9 @@ import {
 } from './check_native';
 import { removeScratch } from './project';
 
+// A store build with a portal's own settings.
 const SETTINGS = {
+  EAS_BUILD_PROFILE: 'production',
   PORTAL_HOST: 'portal.example.org',
   APP_NAME: 'Example Portal',
   ANDROID_PACKAGE: 'org.example.portal',
@@ -23,6 +25,7 @@ const EXPECTED = {
   androidPackage: 'org.example.portal',
   iosBundleId: 'org.example.portal.ios',
   monochromeIcon: true,
+  production: true,
 };
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
@@ -312,6 +315,16 @@ test.each<[string, string, (text: string) => string, string[]]>([
       ),
     ['privacy-manifest'],
   ],
+  [
+    'plain HTTP to local hosts in a store build',
+    INFO_PLIST,
+    (text) =>
+      text.replace(
+        '<key>NSAllowsArbitraryLoads</key>',
+        '<key>NSAllowsLocalNetworking</key><true/><key>NSAllowsArbitraryLoads</key>',
+      ),
+    ['local-networking'],
+  ],
 ])('%s fails exactly its rule', async (_, file, change, failing) => {
   expect(await failingRulesWith(file, change)).toEqual(failing);
 });
@@ -369,7 +382,12 @@ describe('APP_ICON', () => {
 
   beforeAll(() => {
     iconDir = mkdtempSync(join(tmpdir(), 'portal-icon-'));
-    projectDir = prebuildScratch({ ...SETTINGS, APP_ICON: portalIcon() });
+    // A development build, which keeps local networking for the dev server.
+    projectDir = prebuildScratch({
+      ...SETTINGS,
+      EAS_BUILD_PROFILE: 'development',
+      APP_ICON: portalIcon(),
+    });
   }, 120_000);
 
   afterAll(() => {
@@ -408,6 +426,7 @@ describe('APP_ICON', () => {
     const results = checkNativeProjects(await loadNativeProjects(projectDir), {
       ...EXPECTED,
       monochromeIcon: false,
+      production: false,
     });
     expect(results.filter((result) => result.problem)).toEqual([]);
     expect(existsSync(join(projectDir, ADAPTIVE_ICON))).toBe(true);

@@ -16,8 +16,9 @@ const BAR_COLOR = MD2Colors.yellow500;
 const BAR_HEIGHT = 5;
 
 // The band is drawn behind the status bar; the page stays clear of Android's
-// navigation bar, which the app would otherwise draw under too. iOS web views
-// keep their content clear of the home indicator themselves.
+// navigation bar, which the app would otherwise draw under too. On iOS the
+// browser reaches the bottom edge, and its page is inset from the home
+// indicator by the web view's own scroll view (see web_view_stack.tsx).
 const BODY_EDGES: Edge[] = Platform.OS === 'android' ? ['left', 'right', 'bottom'] : [];
 
 const WEB_VIEW_STACK = <WebViewStack />;

@@ -9,55 +9,56 @@ import {
   nativeCommands,
   nativeView,
   sentProps,
-  withNativeRef,
   type EngineEvent,
 } from '../test/engine_double';
 import { START_URL } from './build_settings';
 import { WebViewStack } from './web_view_stack';
 
-// What each engine receives; a setting of one platform never reaches the other.
-const COMMON_PROPS = {
-  newSource: { uri: START_URL },
-  javaScriptEnabled: true,
-  messagingEnabled: false,
-  webviewDebuggingEnabled: false,
-  mediaPlaybackRequiresUserAction: true,
-};
-const ANDROID_PROPS = {
-  domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  setSupportMultipleWindows: true,
-  scalesPageToFit: true,
-  setDisplayZoomControls: false,
-  setBuiltInZoomControls: true,
-  geolocationEnabled: true,
-  hasOnOpenWindowEvent: true,
-};
-const IOS_PROPS = {
-  allowsBackForwardNavigationGestures: true,
-  allowsInlineMediaPlayback: false,
-  hasOnOpenWindowEvent: false,
-};
-const [OWN_PROPS, OTHER_PROPS] =
-  Platform.OS === 'android' ? [ANDROID_PROPS, IOS_PROPS] : [IOS_PROPS, ANDROID_PROPS];
-const NEVER_SENT = [
-  'userAgent',
-  'applicationNameForUserAgent',
-  'injectedJavaScript',
-  'injectedJavaScriptBeforeContentLoaded',
-  'injectedJavaScriptObject',
-  'sharedCookiesEnabled',
+const NOT_SENT = Symbol('not sent');
+
+// Each setting as the Android and the iOS engine receive it; a setting of one
+// platform never reaches the other.
+const ENGINE_SETTINGS: [string, unknown, unknown][] = [
+  ['newSource', { uri: START_URL }, { uri: START_URL }],
+  ['javaScriptEnabled', true, true],
+  ['messagingEnabled', false, false],
+  ['webviewDebuggingEnabled', false, false],
+  ['mediaPlaybackRequiresUserAction', true, true],
+  ['domStorageEnabled', true, NOT_SENT],
+  ['javaScriptCanOpenWindowsAutomatically', false, NOT_SENT],
+  ['setSupportMultipleWindows', true, NOT_SENT],
+  ['hasOnOpenWindowEvent', true, false],
+  ['thirdPartyCookiesEnabled', false, NOT_SENT],
+  ['allowsFullscreenVideo', true, NOT_SENT],
+  ['scalesPageToFit', true, NOT_SENT],
+  ['setDisplayZoomControls', false, NOT_SENT],
+  ['setBuiltInZoomControls', true, NOT_SENT],
+  ['geolocationEnabled', true, NOT_SENT],
+  ['allowsBackForwardNavigationGestures', NOT_SENT, true],
+  ['allowsInlineMediaPlayback', NOT_SENT, false],
+  ['contentInsetAdjustmentBehavior', NOT_SENT, 'automatic'],
+  ['userAgent', NOT_SENT, NOT_SENT],
+  ['applicationNameForUserAgent', NOT_SENT, NOT_SENT],
+  ['injectedJavaScript', NOT_SENT, undefined],
+  ['injectedJavaScriptBeforeContentLoaded', NOT_SENT, undefined],
+  ['sharedCookiesEnabled', NOT_SENT, NOT_SENT],
 ];
 
-const start = (): [EngineEvent, object] => ['onLoadingStart', { url: START_URL, loading: true }];
+const start = (url = START_URL): [EngineEvent, object] => [
+  'onLoadingStart',
+  { url, loading: true },
+];
 const progress = (fraction: number): [EngineEvent, object] => [
   'onLoadingProgress',
   { progress: fraction },
 ];
-const finish = (): [EngineEvent, object] => ['onLoadingFinish', { url: START_URL, loading: false }];
-const failure = (): [EngineEvent, object] => [
+const finish = (url = START_URL): [EngineEvent, object] => [
+  'onLoadingFinish',
+  { url, loading: false },
+];
+const failure = (url = START_URL): [EngineEvent, object] => [
   'onLoadingError',
-  { url: START_URL, domain: 'net', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  { url, domain: 'net', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
 ];
 
 // Android reports an integer percentage as a single-precision fraction.
@@ -68,16 +69,15 @@ function progressBar() {
 }
 
 describe('the portal browser', () => {
-  test('gives the engine the start address and its settings, and nothing else', () => {
-    render(<WebViewStack />);
-    const props = sentProps();
-    expect(props).toMatchObject({ ...COMMON_PROPS, ...OWN_PROPS });
-    expect(props.newSource).toEqual({ uri: START_URL });
-    for (const name of Object.keys(OTHER_PROPS).filter((key) => !(key in OWN_PROPS))) {
-      expect(props).not.toHaveProperty(name);
-    }
-    for (const name of NEVER_SENT) expect(props[name]).toBeUndefined();
-  });
+  test.each(ENGINE_SETTINGS)(
+    '%s reaches the engine as %p on Android, %p on iOS',
+    (name, android, ios) => {
+      render(<WebViewStack />);
+      const expected = Platform.OS === 'android' ? android : ios;
+      if (expected === NOT_SENT) expect(sentProps()).not.toHaveProperty(name);
+      else expect(sentProps()[name]).toEqual(expected);
+    },
+  );
 
   test('keeps its one native view and sends it nothing new however often it is rebuilt', () => {
     render(<WebViewStack />);
@@ -184,15 +184,13 @@ describe('a dead browser engine', () => {
   function engineDiesAt(second: number): boolean {
     clock = second * 1000;
     const view = nativeView();
-    const reloads = nativeCommands.reload.mock.calls.length;
     deliver(engineGone());
-    return Platform.OS === 'android'
-      ? nativeView() !== view
-      : nativeCommands.reload.mock.calls.length > reloads;
+    return nativeView() !== view;
   }
 
-  test('is brought back, and the bar follows the new load', () => {
-    render(<WebViewStack />, withNativeRef);
+  test('is brought back in a new view, and the bar follows the new load', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<WebViewStack />);
     deliver(start(), progress(1), finish());
     const view = nativeView();
     const settings = sentProps(view);
@@ -200,18 +198,11 @@ describe('a dead browser engine', () => {
 
     deliver(engineGone());
 
-    if (Platform.OS === 'android') {
-      // A new native view in place of the dead one, opening the start address.
-      expect(nativeView()).not.toBe(view);
-      // The same settings; only the component's per-view channel name differs.
-      expect(sentProps()).toEqual({ ...settings, messagingModuleName: expect.any(String) });
-      expect(nativeCommands.reload).not.toHaveBeenCalled();
-    } else {
-      expect(nativeView()).toBe(view);
-      expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
-    }
-    expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
-    // Only the thin bar shows the new load: no overlay of the component's own.
+    // A new native view in place of the dead one, with the same settings; only
+    // the component's per-view channel name differs.
+    expect(nativeView()).not.toBe(view);
+    expect(sentProps()).toEqual({ ...settings, messagingModuleName: expect.any(String) });
+    for (const command of Object.values(nativeCommands)) expect(command).not.toHaveBeenCalled();
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     expect(progressBar()?.props.accessibilityValue.now).toBe(0);
     deliver(start(), progress(0.6));
@@ -220,22 +211,76 @@ describe('a dead browser engine', () => {
     expect(progressBar()).toBeNull();
   });
 
+  // Each case: what happens, with the engine dying at each "gone"; then the
+  // address each new view opens.
+  const PAGE = 'https://portal.example.org/m/forms/42?step=3';
+  const LATER = 'https://other.example.net/help';
+  type Step = [EngineEvent, object][] | 'gone';
+  test.each<[string, Step[], string[]]>([
+    ['no page has finished yet', [[start()], 'gone'], [START_URL]],
+    [
+      'a page finished, then a later one',
+      [[start(), finish()], [start(PAGE), finish(PAGE)], 'gone'],
+      [PAGE],
+    ],
+    [
+      'the reopened page kills the engine again before it finishes',
+      [[start(PAGE), finish(PAGE)], 'gone', [start(PAGE), progress(0.5)], 'gone'],
+      [PAGE, START_URL],
+    ],
+    [
+      'the reopened page finished, then a later one',
+      [
+        [start(PAGE), finish(PAGE)],
+        'gone',
+        [start(PAGE), finish(PAGE)],
+        [start(LATER), finish(LATER)],
+        'gone',
+      ],
+      [PAGE, LATER],
+    ],
+    [
+      'a later page failed',
+      [[start(PAGE), finish(PAGE)], [start(LATER), failure(LATER)], 'gone'],
+      [PAGE],
+    ],
+    [
+      'a later page is no web page',
+      [[start(PAGE), finish(PAGE)], [finish('about:blank')], 'gone'],
+      [PAGE],
+    ],
+  ])('when %s, the new view opens the right page', (_, steps, opened) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<WebViewStack />);
+    const addresses: unknown[] = [];
+    for (const [i, step] of steps.entries()) {
+      clock = i * 1000;
+      if (step === 'gone') {
+        deliver(engineGone());
+        addresses.push(sentProps().newSource);
+      } else {
+        deliver(...step);
+      }
+    }
+    expect(addresses).toEqual(opened.map((uri) => ({ uri })));
+  });
+
   test('is brought back at most 3 times within 60 seconds', () => {
-    render(<WebViewStack />, withNativeRef);
+    render(<WebViewStack />);
     const recovered = [0, 10, 20, 30, 59.9, 60, 70.5, 80, 81].map(engineDiesAt);
     // 0, 10 and 20 fill the window; 60, 70 and 80 are each 60 s after one of them.
     expect(recovered).toEqual([true, true, true, false, false, true, true, true, false]);
   });
 
   test('past the cap, the view is left as the engine left it', () => {
-    render(<WebViewStack />, withNativeRef);
+    render(<WebViewStack />);
     [1, 2, 3].forEach(engineDiesAt);
     deliver(start(), progress(0.4));
     const view = nativeView();
 
     expect(engineDiesAt(4)).toBe(false);
     expect(nativeView()).toBe(view);
-    expect(nativeCommands.reload).toHaveBeenCalledTimes(Platform.OS === 'android' ? 0 : 3);
+    for (const command of Object.values(nativeCommands)) expect(command).not.toHaveBeenCalled();
     expect(progressBar()?.props.accessibilityValue.now).toBe(40);
   });
 });

@@ -2,12 +2,9 @@ import { useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
-import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
-import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { START_URL } from './build_settings';
-
-const START_SOURCE = { uri: START_URL };
+import { loadInView, type NativeWebView, type OpenWindowEvent } from './web_view_internals';
 
 const SUPPORTED_PLATFORMS = ['android', 'ios'];
 const WEB_PAGE = /^https?:/i;
@@ -19,12 +16,10 @@ const WEB_PAGE = /^https?:/i;
 // page: only those the native config declares can be opened.
 // The event's target is the native view only while this runs, so the load is
 // sent at once; without a target there is no view to send it to.
-function openWindowInPortalView({ currentTarget, nativeEvent }: WebViewOpenWindowEvent) {
+function openWindowInPortalView({ currentTarget, nativeEvent }: OpenWindowEvent) {
   const { targetUrl } = nativeEvent;
   if (WEB_PAGE.test(targetUrl)) {
-    if (currentTarget) {
-      Commands.loadUrl(currentTarget as Parameters<typeof Commands.loadUrl>[0], targetUrl);
-    }
+    if (currentTarget) loadInView(currentTarget as NativeWebView, targetUrl);
   } else {
     Linking.canOpenURL(targetUrl)
       .then((supported) => supported && Linking.openURL(targetUrl))
@@ -32,8 +27,8 @@ function openWindowInPortalView({ currentTarget, nativeEvent }: WebViewOpenWindo
   }
 }
 
-// The engine draws its own page for a failed load, and the progress bar shows
-// a reload: the component's own overlays would cover the page.
+// The engine draws its own page for a failed load: the component's own
+// overlay would cover it.
 const renderNoOverlay = () => <></>;
 
 const COMMON_SETTINGS: WebViewProps = {
@@ -41,14 +36,21 @@ const COMMON_SETTINGS: WebViewProps = {
   webviewDebuggingEnabled: false,
   mediaPlaybackRequiresUserAction: true,
   renderError: renderNoOverlay,
-  renderLoading: renderNoOverlay,
 };
 
 const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
   android: {
     domStorageEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: true,
+    // A page opens a window only from a tap: otherwise a script in any frame
+    // could replace the portal with a page of its own, with nothing to show
+    // it. Multiple windows stay on: without them, engines before 83 let a
+    // frame run script in the top page (CVE-2020-6506).
+    javaScriptCanOpenWindowsAutomatically: false,
     setSupportMultipleWindows: true,
+    // As Android's engine and iOS do by default: frames from other sites get
+    // no cookies of their own.
+    thirdPartyCookiesEnabled: false,
+    allowsFullscreenVideo: true,
     scalesPageToFit: true, // overview mode and wide viewport
     setDisplayZoomControls: false,
     setBuiltInZoomControls: true,
@@ -58,6 +60,9 @@ const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
   ios: {
     allowsBackForwardNavigationGestures: true,
     allowsInlineMediaPlayback: false,
+    // UIKit's default, which the component turns off: the page's end and its
+    // fixed footers stay clear of the home indicator.
+    contentInsetAdjustmentBehavior: 'automatic',
   },
 });
 
@@ -81,39 +86,45 @@ const RECOVERY_WINDOW_MS = 60_000;
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
   const [loadPercent, setLoadPercent] = useState(0);
-  // A new key replaces the native view; only a recovery changes it.
-  const [viewKey, setViewKey] = useState(0);
-  const webView = useRef<WebView>(null);
+  // The native view, and the address it opens when it is created. A new key
+  // replaces the view; only a recovery gives one.
+  const [view, setView] = useState({ key: 0, source: { uri: START_URL } });
+  // The last web page that finished loading in this view: where a recovery
+  // brings the visitor back to.
+  const lastFinishedPage = useRef<string | undefined>(undefined);
   const recoveryTimes = useRef<number[]>([]);
 
-  // Android documents that a view whose renderer died must not be used again,
-  // so a new view takes its place and opens the start address. On iOS the same
-  // view reloads its page.
+  // A dead engine's view cannot be used again (Android documents this; iOS
+  // forgets the view's page), so a new view takes its place and opens the
+  // last page that finished loading. If that page kills the engine again
+  // before it finishes, the next recovery opens the start address.
   const recoverEngine = () => {
     const now = Date.now();
     const recent = recoveryTimes.current.filter((time) => now - time < RECOVERY_WINDOW_MS);
     if (recent.length >= MAX_RECOVERIES) return;
     recoveryTimes.current = [...recent, now];
+    const page = lastFinishedPage.current ?? START_URL;
+    lastFinishedPage.current = undefined;
     setLoadPercent(0);
-    if (Platform.OS === 'android') setViewKey((key) => key + 1);
-    else webView.current?.reload();
+    setView(({ key }) => ({ key: key + 1, source: { uri: page } }));
   };
-  const engineGoneListener =
-    Platform.OS === 'android'
-      ? { onRenderProcessGone: recoverEngine }
-      : { onContentProcessDidTerminate: recoverEngine };
+
+  const rememberPage: WebViewProps['onLoad'] = ({ nativeEvent: { url } }) => {
+    if (WEB_PAGE.test(url)) lastFinishedPage.current = url;
+  };
 
   return (
     <View style={styles.stack}>
       <WebView
-        key={viewKey}
-        ref={webView}
+        key={view.key}
         {...BROWSER_SETTINGS}
-        {...engineGoneListener}
-        source={START_SOURCE}
+        source={view.source}
         onLoadStart={() => setLoadPercent(0)}
         onLoadProgress={({ nativeEvent }) => setLoadPercent(toPercent(nativeEvent.progress))}
+        onLoad={rememberPage}
         onLoadEnd={() => setLoadPercent(100)}
+        onRenderProcessGone={Platform.OS === 'android' ? recoverEngine : undefined}
+        onContentProcessDidTerminate={Platform.OS === 'ios' ? recoverEngine : undefined}
       />
       {loadPercent < 100 && (
         <View style={styles.progressLayer}>

@@ -35,14 +35,6 @@ export type EngineEvent =
   | 'onRenderProcessGone' // Android
   | 'onContentProcessDidTerminate'; // iOS
 
-/**
- * Render options that give refs to the native view a value, as a device does,
- * so that the component's own calls such as `reload` reach `nativeCommands`.
- */
-export const withNativeRef = {
-  createNodeMock: ({ type }: { type: unknown }) => (type === NATIVE_VIEW ? { NATIVE_VIEW } : null),
-};
-
 /** The native (host) elements of one type on screen. */
 export function hostElements(type: string): ReactTestInstance[] {
   return screen.root.findAll((node) => (node.type as unknown) === type);
