@@ -27,7 +27,11 @@ const plugin = (config: ExpoConfig, name: string) =>
 describe('the placeholder host', () => {
   test('is warned of once, however often the config is read', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(configFor({}).extra?.portal).toEqual({ startUrl: 'https://example.com/m' });
+    expect(configFor({}).extra?.portal).toEqual({
+      startUrl: 'https://example.com/m',
+      host: 'example.com',
+      linkPaths: [],
+    });
     // Read again in this process, then in a bundler worker that inherits its environment.
     appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
     configFor({ PORTAL_HOST_PLACEHOLDER_WARNED: process.env.PORTAL_HOST_PLACEHOLDER_WARNED! });
@@ -43,7 +47,7 @@ describe('the placeholder host', () => {
     const config = appConfig({ config: {}, projectRoot: withEnvFile } as Parameters<
       typeof appConfig
     >[0]);
-    expect(config.extra?.portal).toEqual({ startUrl: 'https://portal.example.org/m' });
+    expect(config.extra?.portal).toMatchObject({ startUrl: 'https://portal.example.org/m' });
     expect(warn).not.toHaveBeenCalled();
   });
 });
@@ -69,7 +73,7 @@ describe('extra', () => {
       { PORTAL_HOST: 'portal.example.org', ...env },
       { extra: staticExtra },
     );
-    expect(extra).toEqual({ ...expected, portal: { startUrl: 'https://portal.example.org/m' } });
+    expect(extra).toEqual({ ...expected, portal: expect.any(Object) });
   });
 });
 
@@ -98,6 +102,43 @@ describe('artwork', () => {
       monochromeImage: './assets/adaptive-icon-monochrome.png',
     });
     expect(plugin(config, './plugins/with_app_icon_foreground')).toBeUndefined();
+  });
+});
+
+describe('portal links', () => {
+  test('are claimed on both platforms, and what the app opens is written in', () => {
+    const config = configFor({
+      PORTAL_HOST: 'portal.example.org',
+      PORTAL_LINK_PATHS: '/m,/appointments',
+    });
+    expect(config.ios?.associatedDomains).toEqual([
+      'applinks:portal.example.org',
+      'webcredentials:portal.example.org',
+    ]);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: 'portal.example.org', path: '/m' },
+          { scheme: 'https', host: 'portal.example.org', pathPrefix: '/m/' },
+          { scheme: 'https', host: 'portal.example.org', path: '/appointments' },
+          { scheme: 'https', host: 'portal.example.org', pathPrefix: '/appointments/' },
+        ],
+      },
+    ]);
+    expect(config.extra?.portal).toEqual({
+      startUrl: 'https://portal.example.org/m',
+      host: 'portal.example.org',
+      linkPaths: ['/m', '/appointments'],
+    });
+  });
+
+  test('without PORTAL_LINK_PATHS, none are claimed', () => {
+    const config = configFor({ PORTAL_HOST: 'portal.example.org' });
+    expect(config.ios).not.toHaveProperty('associatedDomains');
+    expect(config.android).not.toHaveProperty('intentFilters');
   });
 });
 

@@ -11,14 +11,17 @@ import {
   PRIVACY_MANIFEST,
   USAGE_TEXTS,
 } from './config/native_requirements';
+import { androidIntentFilters, iosAssociatedDomains } from './config/portal_links';
 import { loadSettings, warnOfPlaceholder } from './config/settings';
 
 // Assembles the app config from the settings (config/settings.js), the native
-// requirements and the artwork.
+// requirements, the portal links the app claims and the artwork.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = loadSettings(projectRoot);
   warnOfPlaceholder(projectRoot);
   const { icon, adaptiveIcon, splash } = artwork(settings.appIcon);
+  const associatedDomains = iosAssociatedDomains(settings);
+  const intentFilters = androidIntentFilters(settings);
   const eas = settings.easProjectId
     ? { ...config.extra?.eas, projectId: settings.easProjectId }
     : config.extra?.eas;
@@ -43,6 +46,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         LSApplicationQueriesSchemes: PHONE_SCHEMES,
         ...appTransportSecurity(settings.production),
       },
+      ...(associatedDomains.length ? { associatedDomains } : {}),
     },
     android: {
       package: settings.androidPackage,
@@ -50,6 +54,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       allowBackup: false,
+      ...(intentFilters.length ? { intentFilters } : {}),
     },
     plugins: [
       // Dark status-bar icons, readable on the yellow band in light and dark mode.
@@ -69,7 +74,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
       // What the app itself is built with (see babel.config.js).
-      portal: { startUrl: settings.startUrl },
+      portal: {
+        startUrl: settings.startUrl,
+        host: settings.portalHost,
+        linkPaths: settings.linkPaths,
+      },
       ...(eas && { eas }),
     },
   };

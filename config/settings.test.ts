@@ -227,6 +227,81 @@ describe('EAS_PROJECT_ID', () => {
   );
 });
 
+describe('portal link settings', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
+    (i * 7).toString(16).padStart(2, '0'),
+  ).join(':');
+
+  test.each<[Env, Partial<ReturnType<typeof readSettings>>]>([
+    [{}, { linkPaths: [], appleTeamId: undefined, androidCertFingerprints: [] }],
+    [{ PORTAL_LINK_PATHS: '/m,/appointments' }, { linkPaths: ['/m', '/appointments'] }],
+    [{ PORTAL_LINK_PATHS: ' /m , /m/inbox,/m ' }, { linkPaths: ['/m', '/m/inbox'] }],
+    [{ PORTAL_LINK_PATHS: '/a-b/c.d_e~f/G9' }, { linkPaths: ['/a-b/c.d_e~f/G9'] }],
+    [{ APPLE_TEAM_ID: 'ABCDE12345' }, { appleTeamId: 'ABCDE12345' }],
+    [
+      { ANDROID_CERT_SHA256: `${FINGERPRINT}, ${FINGERPRINT.replaceAll('0', 'f')}` },
+      {
+        androidCertFingerprints: [
+          FINGERPRINT.toUpperCase(),
+          FINGERPRINT.replaceAll('0', 'f').toUpperCase(),
+        ],
+      },
+    ],
+  ])('%j is read as %j', (env, expected) => {
+    expect(settingsOf({ PORTAL_HOST: 'portal.example.org', ...env })).toMatchObject(expected);
+  });
+
+  test.each([
+    ['PORTAL_LINK_PATHS', 'm', '"m" does not start with "/"'],
+    ['PORTAL_LINK_PATHS', '/m/', '"/m/" ends with "/"'],
+    ['PORTAL_LINK_PATHS', '/', '"/" ends with "/"'],
+    ['PORTAL_LINK_PATHS', '/m,', '"/m," has an empty item'],
+    ['PORTAL_LINK_PATHS', '/m//inbox', '"/m//inbox" has an empty segment'],
+    ['PORTAL_LINK_PATHS', '/m?tab=1', '"/m?tab=1" has "?"'],
+    ['PORTAL_LINK_PATHS', '/m#top', '"/m#top" has "#"'],
+    ['PORTAL_LINK_PATHS', '/m/*', '"/m/*" has "*"'],
+    ['PORTAL_LINK_PATHS', '/m/%41', '"/m/%41" has "%"'],
+    ['PORTAL_LINK_PATHS', '/m/../admin', '"/m/../admin" has the segment ".."'],
+    ['PORTAL_LINK_PATHS', '/über', '"/über" has "ü"'],
+    ['APPLE_TEAM_ID', 'abcde12345', 'is "abcde12345"'],
+    ['APPLE_TEAM_ID', 'ABCDE1234', 'is "ABCDE1234"'],
+    ['ANDROID_CERT_SHA256', 'AB:CD', '"AB:CD" is not 32 hex bytes separated by colons'],
+    [
+      'ANDROID_CERT_SHA256',
+      `${FINGERPRINT}:00`,
+      `"${FINGERPRINT}:00" is not 32 hex bytes separated by colons`,
+    ],
+    [
+      'ANDROID_CERT_SHA256',
+      FINGERPRINT.replaceAll(':', ''),
+      `"${FINGERPRINT.replaceAll(':', '')}" is not 32 hex bytes separated by colons`,
+    ],
+  ])('%s %j is named and quoted: %s', (name, value, problem) => {
+    const message = refusal({ PORTAL_HOST: 'portal.example.org', [name]: value });
+    expect(message.startsWith(`${name} must be `)).toBe(true);
+    expect(message.endsWith(`, but ${problem}`)).toBe(true);
+  });
+
+  // The platforms verify links only for a host name on the default port.
+  test.each(['portal.example.org:8443', '10.0.0.2', '[2001:db8::1]'])(
+    'are refused for the host %j',
+    (host) => {
+      expect(refusal({ PORTAL_HOST: host, PORTAL_LINK_PATHS: '/m' })).toBe(
+        `PORTAL_LINK_PATHS must be unset unless PORTAL_HOST is a host name on the default port, but is "/m" and PORTAL_HOST is ${JSON.stringify(host)}`,
+      );
+    },
+  );
+
+  test('are taken for a host name on the default port', () => {
+    expect(
+      settingsOf({ PORTAL_HOST: 'portal.example.org:443', PORTAL_LINK_PATHS: '/m' }),
+    ).toMatchObject({
+      portalHost: 'portal.example.org',
+      linkPaths: ['/m'],
+    });
+  });
+});
+
 describe('settings in .env', () => {
   test('are read, and the environment wins', () => {
     const project = mkdtempSync(join(folder, 'project-'));
@@ -240,11 +315,8 @@ describe('settings in .env', () => {
   // `expo export` reads the config before it loads .env, so only the config's
   // own reading of .env lets a store build find the portal's settings there.
   test('reach a production export through the Expo CLI', () => {
-    const project = scratchCopy('env-file');
+    const project = scratchCopy('env-file', { envFiles: false });
     try {
-      for (const file of ['.env', '.env.local', '.env.production', '.env.production.local']) {
-        rmSync(join(project, file), { force: true });
-      }
       writeFileSync(
         join(project, '.env'),
         Object.entries({ ...OWN, PORTAL_HOST: 'env-file.example.org' })

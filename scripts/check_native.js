@@ -130,6 +130,53 @@ function isLauncher(component) {
   );
 }
 
+const launcherActivity = (android) =>
+  (application(android.manifest).activity ?? []).find((activity) => isLauncher(activity));
+
+const hasAction = (filter, action) =>
+  (filter.action ?? []).some((a) => a.$['android:name'] === `android.intent.action.${action}`);
+
+// Intent filters that take web links: VIEW with an http(s) scheme.
+function webLinkFilters(android) {
+  return (application(android.manifest).activity ?? []).flatMap((activity) =>
+    (activity['intent-filter'] ?? []).filter(
+      (filter) =>
+        hasAction(filter, 'VIEW') &&
+        (filter.data ?? []).some((data) => /^https?$/.test(data.$['android:scheme'] ?? '')),
+    ),
+  );
+}
+
+// What a verified link filter claims, or what is wrong with it.
+function appLinkProblem(filter, { portalHost, linkPaths }) {
+  if (filter.$?.['android:autoVerify'] !== 'true') return 'the link filter is not verified';
+  const categories = (filter.category ?? []).map((c) => c.$['android:name']);
+  const needed = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
+  if (!needed.every((category) => categories.includes(category))) {
+    return `categories: ${describeList(categories)}`;
+  }
+  const data = (filter.data ?? []).map((entry) => entry.$);
+  const values = (name) => [...new Set(data.map((entry) => entry[name]).filter(Boolean))];
+  if (!sameSet(values('android:scheme'), ['https'])) {
+    return `schemes: ${describeList(values('android:scheme'))}`;
+  }
+  if (!sameSet(values('android:host'), [portalHost]) || values('android:port').length) {
+    return `hosts: ${describeList(values('android:host'))}`;
+  }
+  const patterns = ['pathPattern', 'pathAdvancedPattern', 'pathSuffix'].flatMap((name) =>
+    values(`android:${name}`),
+  );
+  if (patterns.length) return `path patterns: ${describeList(patterns)}`;
+  const paths = values('android:path');
+  const prefixes = values('android:pathPrefix');
+  const expectedPrefixes = linkPaths.map((path) => `${path}/`);
+  return sameSet(paths, linkPaths) && sameSet(prefixes, expectedPrefixes)
+    ? null
+    : `paths ${describeList(paths)}, prefixes ${describeList(prefixes)}`;
+}
+
+const associatedDomains = (ios) => ios.entitlements?.['com.apple.developer.associated-domains'];
+
 function queriedViewSchemes(manifest) {
   return (manifest.manifest.queries ?? [])
     .flatMap((query) => query.intent ?? [])
@@ -295,6 +342,20 @@ const RULES = [
     },
   },
   {
+    id: 'app-links',
+    platform: 'android',
+    rule: 'the launcher activity verifies the portal links, each path as itself and P/ (with PORTAL_LINK_PATHS)',
+    applies: (expected) => expected.linkPaths.length > 0,
+    check: ({ android }, expected) => {
+      const filters = webLinkFilters(android);
+      const launcher = launcherActivity(android);
+      if (filters.length !== 1 || !(launcher?.['intent-filter'] ?? []).includes(filters[0])) {
+        return `${filters.length} link filters, expected one on the launcher activity`;
+      }
+      return appLinkProblem(filters[0], expected);
+    },
+  },
+  {
     id: 'exported',
     platform: 'android',
     rule: 'only the launcher activity is exported',
@@ -366,6 +427,31 @@ const RULES = [
       const allowed = ios.plist.NSAppTransportSecurity?.NSAllowsLocalNetworking === true;
       if (expected.production) return allowed ? 'a store build has NSAllowsLocalNetworking' : null;
       return allowed ? null : 'a development build cannot reach the dev server';
+    },
+  },
+  {
+    id: 'associated-domains',
+    platform: 'ios',
+    rule: 'the app claims applinks and webcredentials for the portal host (with PORTAL_LINK_PATHS)',
+    applies: (expected) => expected.linkPaths.length > 0,
+    check: ({ ios }, { portalHost }) => {
+      const domains = associatedDomains(ios) ?? [];
+      return sameSet(domains, [`applinks:${portalHost}`, `webcredentials:${portalHost}`])
+        ? null
+        : `associated domains: ${describeList(domains)}`;
+    },
+  },
+  {
+    id: 'no-links',
+    platform: 'both',
+    rule: 'without PORTAL_LINK_PATHS, neither platform claims any links',
+    applies: (expected) => expected.linkPaths.length === 0,
+    check: ({ android, ios }) => {
+      const problems = [
+        webLinkFilters(android).length && 'an Android activity takes web links',
+        associatedDomains(ios) && 'iOS declares associated domains',
+      ].filter(Boolean);
+      return problems.length ? problems.join('; ') : null;
     },
   },
   {
@@ -608,6 +694,7 @@ async function loadNativeProjects(dir) {
 
   const xcodeProject = readdirSync(join(dir, 'ios')).find((entry) => entry.endsWith('.xcodeproj'));
   const iosApp = iosAppDir(join(dir, 'ios'));
+  const entitlementsFile = readdirSync(iosApp).find((name) => name.endsWith('.entitlements'));
   return {
     android: {
       manifest,
@@ -620,6 +707,9 @@ async function loadNativeProjects(dir) {
     },
     ios: {
       plist: plist.parse(readFileSync(join(iosApp, 'Info.plist'), 'utf8')),
+      entitlements: entitlementsFile
+        ? plist.parse(readFileSync(join(iosApp, entitlementsFile), 'utf8'))
+        : null,
       pbxproj: readFileSync(join(dir, 'ios', xcodeProject, 'project.pbxproj'), 'utf8'),
       ...iosResources(iosApp),
     },
@@ -627,14 +717,14 @@ async function loadNativeProjects(dir) {
   };
 }
 
-/** Walks the rules over loaded projects: one result per rule, with its problem or null. */
+/**
+ * Walks the rules that apply to these settings over loaded projects: one
+ * result per rule, with its problem or null.
+ */
 function checkNativeProjects(projects, expected) {
-  return RULES.map(({ id, platform, rule, check }) => ({
-    id,
-    platform,
-    rule,
-    problem: check(projects, expected),
-  }));
+  return RULES.filter(({ applies }) => !applies || applies(expected)).map(
+    ({ id, platform, rule, check }) => ({ id, platform, rule, problem: check(projects, expected) }),
+  );
 }
 
 // What the generated projects should hold, from the settings the config reads.
@@ -646,12 +736,17 @@ function expectedSettings(settings) {
     // APP_ICON comes without a themed-icon layer.
     monochromeIcon: !settings.appIcon,
     production: settings.production,
+    portalHost: settings.portalHost,
+    linkPaths: settings.linkPaths,
   };
 }
 
-/** Generates both native projects into a scratch copy of the project; returns its folder. */
-function prebuildScratch(env = {}) {
-  const dir = scratchCopy('native');
+/**
+ * Generates both native projects into a scratch copy of the project (with or
+ * without its .env files); returns its folder.
+ */
+function prebuildScratch(env = {}, { envFiles = true } = {}) {
+  const dir = scratchCopy('native', { envFiles });
   try {
     runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env });
   } catch (error) {

@@ -19,6 +19,7 @@ const SETTINGS = {
   APP_NAME: 'Example Portal',
   ANDROID_PACKAGE: 'org.example.portal',
   IOS_BUNDLE_ID: 'org.example.portal.ios',
+  PORTAL_LINK_PATHS: '/m,/appointments',
 };
 const EXPECTED = {
   appName: 'Example Portal',
@@ -26,11 +27,14 @@ const EXPECTED = {
   iosBundleId: 'org.example.portal.ios',
   monochromeIcon: true,
   production: true,
+  portalHost: 'portal.example.org',
+  linkPaths: ['/m', '/appointments'],
 };
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const BACKUP_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 const INFO_PLIST = 'ios/ExamplePortal/Info.plist';
+const ENTITLEMENTS = 'ios/ExamplePortal/ExamplePortal.entitlements';
 const PRIVACY_MANIFEST = 'ios/ExamplePortal/PrivacyInfo.xcprivacy';
 const STORYBOARD = 'ios/ExamplePortal/SplashScreen.storyboard';
 const STORE_ICON = 'ios/ExamplePortal/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
@@ -43,7 +47,7 @@ const WRITE_STORAGE =
 let dir: string;
 
 beforeAll(() => {
-  dir = prebuildScratch(SETTINGS);
+  dir = prebuildScratch(SETTINGS, { envFiles: false });
 }, 120_000);
 
 afterAll(() => removeScratch(dir));
@@ -325,6 +329,47 @@ test.each<[string, string, (text: string) => string, string[]]>([
       ),
     ['local-networking'],
   ],
+  [
+    'portal links without verification',
+    MANIFEST,
+    (text) => text.replace('android:autoVerify="true"', ''),
+    ['app-links'],
+  ],
+  [
+    'a bare path prefix, which also takes /mail',
+    MANIFEST,
+    (text) => text.replace('android:pathPrefix="/m/"', 'android:pathPrefix="/m"'),
+    ['app-links'],
+  ],
+  [
+    'a portal path not claimed',
+    MANIFEST,
+    (text) => text.replace(/<data [^>]*android:path="\/appointments"\/>/, ''),
+    ['app-links'],
+  ],
+  [
+    'links of another host claimed',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        'android:host="portal.example.org" android:path="/m"',
+        'android:host="other.example.org" android:path="/m"',
+      ),
+    ['app-links'],
+  ],
+  [
+    'links taken in plain HTTP',
+    MANIFEST,
+    (text) =>
+      text.replace('android:scheme="https" android:host', 'android:scheme="http" android:host'),
+    ['app-links'],
+  ],
+  [
+    "the portal's saved passwords not offered",
+    ENTITLEMENTS,
+    (text) => text.replace('<string>webcredentials:portal.example.org</string>', ''),
+    ['associated-domains'],
+  ],
 ])('%s fails exactly its rule', async (_, file, change, failing) => {
   expect(await failingRulesWith(file, change)).toEqual(failing);
 });
@@ -382,12 +427,16 @@ describe('APP_ICON', () => {
 
   beforeAll(() => {
     iconDir = mkdtempSync(join(tmpdir(), 'portal-icon-'));
-    // A development build, which keeps local networking for the dev server.
-    projectDir = prebuildScratch({
-      ...SETTINGS,
-      EAS_BUILD_PROFILE: 'development',
-      APP_ICON: portalIcon(),
-    });
+    // A development build without links, which keeps local networking for the dev server.
+    projectDir = prebuildScratch(
+      {
+        ...SETTINGS,
+        EAS_BUILD_PROFILE: 'development',
+        PORTAL_LINK_PATHS: undefined,
+        APP_ICON: portalIcon(),
+      },
+      { envFiles: false },
+    );
   }, 120_000);
 
   afterAll(() => {
@@ -427,8 +476,50 @@ describe('APP_ICON', () => {
       ...EXPECTED,
       monochromeIcon: false,
       production: false,
+      linkPaths: [],
     });
     expect(results.filter((result) => result.problem)).toEqual([]);
+    expect(results.map((result) => result.id)).toContain('no-links');
     expect(existsSync(join(projectDir, ADAPTIVE_ICON))).toBe(true);
+  });
+
+  // Without PORTAL_LINK_PATHS the app claims no links on either platform.
+  test.each<[string, string, (text: string) => string]>([
+    [
+      'a web link filter',
+      MANIFEST,
+      (text) =>
+        text.replace(
+          '<category android:name="android.intent.category.LAUNCHER"/>\n      </intent-filter>',
+          '<category android:name="android.intent.category.LAUNCHER"/>\n      </intent-filter><intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="portal.example.org"/></intent-filter>',
+        ),
+    ],
+    [
+      'an associated domain',
+      ENTITLEMENTS,
+      (text) =>
+        text.replace(
+          '<dict/>',
+          '<dict><key>com.apple.developer.associated-domains</key><array><string>applinks:portal.example.org</string></array></dict>',
+        ),
+    ],
+  ])('%s fails the no-links rule', async (_, file, change) => {
+    const path = join(projectDir, file);
+    const original = readFileSync(path, 'utf8');
+    expect(change(original)).not.toBe(original);
+    writeFileSync(path, change(original));
+    try {
+      const results = checkNativeProjects(await loadNativeProjects(projectDir), {
+        ...EXPECTED,
+        monochromeIcon: false,
+        production: false,
+        linkPaths: [],
+      });
+      expect(results.filter((result) => result.problem).map((result) => result.id)).toEqual([
+        'no-links',
+      ]);
+    } finally {
+      writeFileSync(path, original);
+    }
   });
 });

@@ -11,7 +11,10 @@ const EXPO_CLI = join(ROOT, 'node_modules/expo/bin/cli');
 // Never what a scratch copy takes along: installs, outputs and generated native projects.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
-/** The environment with `changes` made; a change to undefined removes a variable. */
+/**
+ * The environment with `changes` made; a change to undefined removes a variable.
+ * @returns {NodeJS.ProcessEnv}
+ */
 function offlineEnv(changes = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...changes };
   return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
@@ -46,13 +49,21 @@ function exportBundle(platform, outputDir, cwd = ROOT, env = {}) {
   return { path: join(bundles, bundle), log };
 }
 
-/** A copy of the project in a temporary folder, sharing the installed node_modules. */
-function scratchCopy(name) {
+const ENV_FILE = /^\.env(\..*)?$/;
+
+/**
+ * A copy of the project in a temporary folder, sharing the installed
+ * node_modules; with `envFiles: false`, without the .env files, so that only
+ * the environment sets the settings.
+ */
+function scratchCopy(name, { envFiles = true } = {}) {
   const dir = mkdtempSync(join(tmpdir(), `portal-${name}-`));
   cpSync(ROOT, dir, {
     recursive: true,
-    filter: (source) =>
-      source === ROOT || !NOT_COPIED.has(source.slice(ROOT.length + 1).split('/')[0]),
+    filter: (source) => {
+      const top = source.slice(ROOT.length + 1).split('/')[0];
+      return source === ROOT || !(NOT_COPIED.has(top) || (!envFiles && ENV_FILE.test(top)));
+    },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;

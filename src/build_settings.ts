@@ -1,9 +1,16 @@
 // What the app is built with, fixed when it is built: babel.config.js writes
 // it in from the app config, which reads it from the build's settings.
 type BuildSettings = {
-  /** https://<portal host>/m */
+  /** https://<host>/m */
   startUrl: string;
+  /** The portal's host (and port) as the URL parser writes it. */
+  host: string;
+  /** The paths on the portal host whose links open the app; none when it claims no links. */
+  linkPaths: string[];
 };
 
-export const { startUrl: START_URL } = process.env
-  .PORTAL_BUILD_SETTINGS as unknown as BuildSettings;
+export const {
+  startUrl: START_URL,
+  host: PORTAL_HOST,
+  linkPaths: LINK_PATHS,
+} = process.env.PORTAL_BUILD_SETTINGS as unknown as BuildSettings;

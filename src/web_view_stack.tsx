@@ -3,7 +3,7 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { START_URL } from './build_settings';
+import { launchAddress, usePortalLinks } from './portal_links';
 import { loadInView, type NativeWebView, type OpenWindowEvent } from './web_view_internals';
 
 const SUPPORTED_PLATFORMS = ['android', 'ios'];
@@ -86,31 +86,60 @@ const RECOVERY_WINDOW_MS = 60_000;
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
   const [loadPercent, setLoadPercent] = useState(0);
+  // The start address, or the portal link the app was launched from.
+  const [openingAddress] = useState(launchAddress);
   // The native view, and the address it opens when it is created. A new key
-  // replaces the view; only a recovery gives one.
-  const [view, setView] = useState({ key: 0, source: { uri: START_URL } });
+  // replaces the view.
+  const [view, setView] = useState({ key: 0, source: { uri: openingAddress } });
+  // The native view as its events name it, for loading a link in it (Android).
+  const nativeView = useRef<NativeWebView | null>(null);
   // The last web page that finished loading in this view: where a recovery
   // brings the visitor back to.
   const lastFinishedPage = useRef<string | undefined>(undefined);
   const recoveryTimes = useRef<number[]>([]);
 
+  const replaceView = (address: string) => {
+    nativeView.current = null;
+    setView(({ key }) => ({ key: key + 1, source: { uri: address } }));
+  };
+
   // A dead engine's view cannot be used again (Android documents this; iOS
   // forgets the view's page), so a new view takes its place and opens the
   // last page that finished loading. If that page kills the engine again
-  // before it finishes, the next recovery opens the start address.
+  // before it finishes, the next recovery opens the address the app opened with.
   const recoverEngine = () => {
     const now = Date.now();
     const recent = recoveryTimes.current.filter((time) => now - time < RECOVERY_WINDOW_MS);
     if (recent.length >= MAX_RECOVERIES) return;
     recoveryTimes.current = [...recent, now];
-    const page = lastFinishedPage.current ?? START_URL;
+    const page = lastFinishedPage.current ?? openingAddress;
     lastFinishedPage.current = undefined;
     setLoadPercent(0);
-    setView(({ key }) => ({ key: key + 1, source: { uri: page } }));
+    replaceView(page);
   };
 
-  const rememberPage: WebViewProps['onLoad'] = ({ nativeEvent: { url } }) => {
-    if (WEB_PAGE.test(url)) lastFinishedPage.current = url;
+  // A portal link tapped while the app runs opens in the view, keeping its
+  // history. Android's view loads it on command (until the view has sent an
+  // event, a new view opens it). iOS has no such command: a new source loads
+  // in the same view, and the source it already has (the same link again)
+  // only in a new one.
+  usePortalLinks((address) => {
+    if (Platform.OS === 'android' && nativeView.current) {
+      loadInView(nativeView.current, address);
+      return;
+    }
+    setView(({ key, source }) => ({
+      key: Platform.OS === 'ios' && address !== source.uri ? key : key + 1,
+      source: { uri: address },
+    }));
+  });
+
+  const rememberView = ({ currentTarget }: { currentTarget: unknown }) => {
+    if (currentTarget) nativeView.current = currentTarget as NativeWebView;
+  };
+  const rememberPage: WebViewProps['onLoad'] = (event) => {
+    rememberView(event);
+    if (WEB_PAGE.test(event.nativeEvent.url)) lastFinishedPage.current = event.nativeEvent.url;
   };
 
   return (
@@ -119,7 +148,10 @@ export function WebViewStack() {
         key={view.key}
         {...BROWSER_SETTINGS}
         source={view.source}
-        onLoadStart={() => setLoadPercent(0)}
+        onLoadStart={(event) => {
+          rememberView(event);
+          setLoadPercent(0);
+        }}
         onLoadProgress={({ nativeEvent }) => setLoadPercent(toPercent(nativeEvent.progress))}
         onLoad={rememberPage}
         onLoadEnd={() => setLoadPercent(100)}

@@ -1,0 +1,147 @@
+import { Linking, Platform } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { deliver, nativeCommands, nativeView, sentProps } from '../test/engine_double';
+import { expoLinkingModule, handOver, launchFrom } from '../test/linking_double';
+import { WebViewStack } from './web_view_stack';
+
+const START_URL = 'https://portal.example.org/m';
+
+// A portal built with PORTAL_HOST=portal.example.org and PORTAL_LINK_PATHS=/m,/appointments.
+jest.mock('./build_settings', () => ({
+  START_URL: 'https://portal.example.org/m',
+  PORTAL_HOST: 'portal.example.org',
+  LINK_PATHS: ['/m', '/appointments'],
+}));
+const buildSettings = jest.requireMock<{ LINK_PATHS: string[] }>('./build_settings');
+
+afterEach(() => {
+  launchFrom(null);
+  buildSettings.LINK_PATHS = ['/m', '/appointments'];
+});
+
+const INBOX = 'https://portal.example.org/m/inbox?message=7#reply';
+const APPOINTMENT = 'https://portal.example.org/appointments/2027-01-05';
+
+const openedAddress = () => (sentProps().newSource as { uri: string }).uri;
+const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now;
+
+describe('a cold start', () => {
+  // Each launch link, and the address the first view opens.
+  test.each([
+    ['no link', null, START_URL],
+    ['a portal link with a query and fragment', INBOX, INBOX],
+    [
+      'a link to a path itself',
+      'https://portal.example.org/appointments',
+      'https://portal.example.org/appointments',
+    ],
+    [
+      'a link in capitals, on the default port',
+      'HTTPS://Portal.Example.ORG:443/m/inbox',
+      'https://portal.example.org/m/inbox',
+    ],
+    ['another host', 'https://other.example.org/m/inbox', START_URL],
+    ['a subdomain of the host', 'https://www.portal.example.org/m/inbox', START_URL],
+    ['the host with another port', 'https://portal.example.org:8443/m/inbox', START_URL],
+    ['a path that only starts like one', 'https://portal.example.org/mail', START_URL],
+    ['a path outside the link paths', 'https://portal.example.org/admin', START_URL],
+    ['the host without a path', 'https://portal.example.org', START_URL],
+    ['plain HTTP', 'http://portal.example.org/m/inbox', START_URL],
+    ['the app’s own scheme', 'org.example.portal://m/inbox', START_URL],
+    ['a user name before another host', 'https://portal.example.org@evil.example/m', START_URL],
+    ['a backslash before the host', 'https://evil.example\\@portal.example.org/m', START_URL],
+    ['a backslash in the path', 'https://portal.example.org/m\\..\\admin', START_URL],
+    ['a dot segment', 'https://portal.example.org/m/../admin', START_URL],
+    ['an encoded dot segment', 'https://portal.example.org/m/%2E%2e/admin', START_URL],
+    ['a tab in the path', 'https://portal.example.org/m/in\tbox', START_URL],
+  ])('from %s opens %s', (_, link, address) => {
+    launchFrom(link);
+    render(<WebViewStack />);
+    expect(openedAddress()).toBe(address);
+    // The bar shows that first load.
+    expect(barValue()).toBe(0);
+    deliver(['onLoadingStart', { url: address }], ['onLoadingProgress', { progress: 0.3 }]);
+    expect(barValue()).toBe(30);
+  });
+
+  test('without link paths, the app reads no link and listens for none', () => {
+    buildSettings.LINK_PATHS = [];
+    const listen = jest.spyOn(Linking, 'addEventListener');
+    launchFrom(INBOX);
+    render(<WebViewStack />);
+    expect(openedAddress()).toBe(START_URL);
+    expect(expoLinkingModule.getLinkingURL).not.toHaveBeenCalled();
+    expect(listen).not.toHaveBeenCalled();
+  });
+
+  test('a dead engine falls back to the launch link', () => {
+    launchFrom(INBOX);
+    render(<WebViewStack />);
+    deliver(['onLoadingStart', { url: INBOX }]);
+    deliver(
+      Platform.OS === 'android'
+        ? ['onRenderProcessGone', { didCrash: true }]
+        : ['onContentProcessDidTerminate', { url: INBOX }],
+    );
+    expect(openedAddress()).toBe(INBOX);
+  });
+});
+
+describe('a link while the app runs', () => {
+  // Renders the portal with its first page loaded.
+  function runningPortal() {
+    render(<WebViewStack />);
+    deliver(['onLoadingStart', { url: START_URL }], ['onLoadingFinish', { url: START_URL }]);
+    return nativeView();
+  }
+
+  test('opens in the view, and the bar follows its load', () => {
+    const view = runningPortal();
+    handOver(INBOX);
+
+    expect(nativeView()).toBe(view);
+    if (Platform.OS === 'android') {
+      expect(nativeCommands.loadUrl.mock.calls).toEqual([[view, INBOX]]);
+      expect(openedAddress()).toBe(START_URL);
+    } else {
+      expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
+      expect(openedAddress()).toBe(INBOX);
+    }
+    deliver(['onLoadingStart', { url: INBOX }], ['onLoadingProgress', { progress: 0.5 }]);
+    expect(barValue()).toBe(50);
+    deliver(['onLoadingFinish', { url: INBOX }]);
+    expect(barValue()).toBeUndefined();
+  });
+
+  test('the same link twice opens twice', () => {
+    const view = runningPortal();
+    handOver(APPOINTMENT);
+    handOver(APPOINTMENT);
+
+    if (Platform.OS === 'android') {
+      expect(nativeCommands.loadUrl.mock.calls).toEqual([
+        [view, APPOINTMENT],
+        [view, APPOINTMENT],
+      ]);
+      expect(nativeView()).toBe(view);
+    } else {
+      // The same source again would load nothing: a new view opens it.
+      expect(nativeView()).not.toBe(view);
+      expect(openedAddress()).toBe(APPOINTMENT);
+    }
+  });
+
+  test.each([
+    'https://other.example.org/m/inbox',
+    'https://portal.example.org/mail',
+    'http://portal.example.org/m/inbox',
+  ])('%s is ignored', (link) => {
+    const view = runningPortal();
+    const before = sentProps();
+    handOver(link);
+    expect(nativeView()).toBe(view);
+    expect(sentProps()).toEqual(before);
+    for (const command of Object.values(nativeCommands)) expect(command).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,37 @@
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+// Stands in for the phone's side of links: the link the app was launched from
+// (expo-linking's native module), and links handed to the running app, which
+// reach React Native's Linking as its native modules send them: a 'url' event.
+
+let launchLink: string | null = null;
+
+export const expoLinkingModule = {
+  getLinkingURL: jest.fn(() => launchLink),
+  clearInitialURL: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
+export const nativeLinking = {
+  getInitialURL: jest.fn(async () => launchLink),
+  canOpenURL: jest.fn(async () => false),
+  openURL: jest.fn(async () => {}),
+  openSettings: jest.fn(async () => {}),
+  sendIntent: jest.fn(async () => {}),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
+/** The link the next app start is launched from; null for none. */
+export function launchFrom(link: string | null): void {
+  launchLink = link;
+}
+
+/** The phone hands the running app a link, as after a tap on it elsewhere. */
+export function handOver(link: string): void {
+  act(() => {
+    DeviceEventEmitter.emit('url', { url: link });
+  });
+}
