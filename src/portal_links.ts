@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Linking } from 'react-native';
-import { getLinkingURL } from 'expo-linking';
+import { requireNativeModule } from 'expo';
 
 import { LINK_PATHS, PORTAL_HOST, START_URL } from './build_settings';
 
@@ -12,6 +12,12 @@ const DEFAULT_PORT = ':443';
 const PATH_CHARACTERS = /^[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 const QUERY_CHARACTERS = /^[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+// expo-linking's getLinkingURL() (57.0.14), called on its native module: the
+// package's own entry would also bring URL-building code and expo-constants,
+// about 16 KB of bundle that nothing here uses.
+type ExpoLinkingModule = { getLinkingURL(): string | null };
+const getLinkingURL = () => requireNativeModule<ExpoLinkingModule>('ExpoLinking').getLinkingURL();
 
 const isCovered = (path: string) =>
   LINK_PATHS.some((linkPath) => path === linkPath || path.startsWith(`${linkPath}/`));

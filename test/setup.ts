@@ -7,7 +7,7 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: jest.requireActual('./engine_double').nativeModule,
 }));
-// Links: React Native's Linking and expo-linking run as shipped, over native doubles.
+// Links: React Native's Linking runs as shipped, over doubles of its native modules.
 jest.mock('react-native/Libraries/Linking/Linking', () =>
   jest.requireActual('react-native/Libraries/Linking/Linking'),
 );
@@ -19,11 +19,12 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid
   __esModule: true,
   default: jest.requireActual('./linking_double').nativeLinking,
 }));
-// By path: the package does not export this module, which wraps its native one.
-jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
-  __esModule: true,
-  default: jest.requireActual('./linking_double').expoLinkingModule,
-}));
+// expo-linking's native module, where jest-expo looks native modules up.
+Object.defineProperty(
+  (globalThis as unknown as { expo: { modules: object } }).expo.modules,
+  'ExpoLinking',
+  { get: () => jest.requireActual('./linking_double').expoLinkingModule },
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
