@@ -30,6 +30,13 @@ const EXPECTED = {
   portalHost: 'portal.example.org',
   linkPaths: ['/m', '/appointments'],
 };
+// The development build with APP_ICON and without links, below.
+const DEVELOPMENT_EXPECTED = {
+  ...EXPECTED,
+  monochromeIcon: false,
+  production: false,
+  linkPaths: [],
+};
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const BACKUP_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
@@ -52,28 +59,41 @@ beforeAll(() => {
 
 afterAll(() => removeScratch(dir));
 
-async function failingRules(expected = EXPECTED): Promise<string[]> {
-  const results = checkNativeProjects(await loadNativeProjects(dir), expected);
+async function failingRules(projectDir = dir, expected = EXPECTED): Promise<string[]> {
+  const results = checkNativeProjects(await loadNativeProjects(projectDir), expected);
   return results.filter((result) => result.problem).map((result) => result.id);
 }
 
-/** Runs the check with one generated file's bytes replaced, then puts the file back. */
-async function failingRulesWithBytes(file: string, bytes: Buffer) {
-  const path = join(dir, file);
+/**
+ * Runs the check with one generated file's bytes replaced, then puts the file
+ * back; by default on the store build's projects.
+ */
+async function failingRulesWithBytes(
+  file: string,
+  bytes: Buffer,
+  projectDir = dir,
+  expected = EXPECTED,
+) {
+  const path = join(projectDir, file);
   const original = readFileSync(path);
   expect(bytes.equals(original)).toBe(false);
   writeFileSync(path, bytes);
   try {
-    return await failingRules();
+    return await failingRules(projectDir, expected);
   } finally {
     writeFileSync(path, original);
   }
 }
 
 /** Runs the check with one generated file's text changed, then puts the file back. */
-async function failingRulesWith(file: string, change: (text: string) => string) {
-  const original = readFileSync(join(dir, file), 'utf8');
-  return failingRulesWithBytes(file, Buffer.from(change(original)));
+async function failingRulesWith(
+  file: string,
+  change: (text: string) => string,
+  projectDir = dir,
+  expected = EXPECTED,
+) {
+  const original = readFileSync(join(projectDir, file), 'utf8');
+  return failingRulesWithBytes(file, Buffer.from(change(original)), projectDir, expected);
 }
 
 // A 1024 PNG of one colour, with or without an alpha channel.
@@ -94,7 +114,7 @@ test('the identity rules compare with the settings', async () => {
     androidPackage: 'org.other',
     iosBundleId: 'org.other',
   };
-  expect(await failingRules(other)).toEqual([
+  expect(await failingRules(dir, other)).toEqual([
     'android-package',
     'android-name',
     'bundle-id',
@@ -472,12 +492,7 @@ describe('APP_ICON', () => {
   });
 
   test('passes every rule, with no themed-icon layer', async () => {
-    const results = checkNativeProjects(await loadNativeProjects(projectDir), {
-      ...EXPECTED,
-      monochromeIcon: false,
-      production: false,
-      linkPaths: [],
-    });
+    const results = checkNativeProjects(await loadNativeProjects(projectDir), DEVELOPMENT_EXPECTED);
     expect(results.filter((result) => result.problem)).toEqual([]);
     expect(results.map((result) => result.id)).toContain('no-links');
     expect(existsSync(join(projectDir, ADAPTIVE_ICON))).toBe(true);
@@ -504,22 +519,8 @@ describe('APP_ICON', () => {
         ),
     ],
   ])('%s fails the no-links rule', async (_, file, change) => {
-    const path = join(projectDir, file);
-    const original = readFileSync(path, 'utf8');
-    expect(change(original)).not.toBe(original);
-    writeFileSync(path, change(original));
-    try {
-      const results = checkNativeProjects(await loadNativeProjects(projectDir), {
-        ...EXPECTED,
-        monochromeIcon: false,
-        production: false,
-        linkPaths: [],
-      });
-      expect(results.filter((result) => result.problem).map((result) => result.id)).toEqual([
-        'no-links',
-      ]);
-    } finally {
-      writeFileSync(path, original);
-    }
+    expect(await failingRulesWith(file, change, projectDir, DEVELOPMENT_EXPECTED)).toEqual([
+      'no-links',
+    ]);
   });
 });
