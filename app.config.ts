@@ -12,13 +12,15 @@ import {
   USAGE_TEXTS,
 } from './config/native_requirements';
 import { androidIntentFilters, iosAssociatedDomains } from './config/portal_links';
-import { loadSettings, warnOfPlaceholder } from './config/settings';
+import { readSettings, settingsEnv, warnOfPlaceholder } from './config/settings';
 
 // Assembles the app config from the settings (config/settings.js), the native
 // requirements, the portal links the app claims and the artwork.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = loadSettings(projectRoot);
-  warnOfPlaceholder(projectRoot);
+  // The .env files are read once, for the settings and the warning.
+  const env = settingsEnv(projectRoot);
+  const settings = readSettings(env, projectRoot);
+  warnOfPlaceholder(env);
   const { icon, adaptiveIcon, splash } = artwork(settings.appIcon);
   const associatedDomains = iosAssociatedDomains(settings);
   const intentFilters = androidIntentFilters(settings);

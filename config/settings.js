@@ -337,15 +337,21 @@ const PLACEHOLDER_WARNED = 'PORTAL_HOST_PLACEHOLDER_WARNED';
 
 /**
  * Says once per build that the app opens the placeholder host.
- * @param {string} projectRoot
- * @param {Env} env
+ * @param {Env} env the environment the settings were read from
+ * @param {Env} shared the environment the build's processes share
  */
-function warnOfPlaceholder(projectRoot, env = process.env) {
-  if (env[PLACEHOLDER_WARNED] || settingsEnv(projectRoot, env).PORTAL_HOST !== undefined) return;
-  env[PLACEHOLDER_WARNED] = '1';
+function warnOfPlaceholder(env, shared = process.env) {
+  if (env[PLACEHOLDER_WARNED] || env.PORTAL_HOST !== undefined) return;
+  shared[PLACEHOLDER_WARNED] = '1';
   console.warn(
     `PORTAL_HOST is not set; the app opens the placeholder https://${PLACEHOLDER_HOST}${START_PATH}`,
   );
 }
 
-module.exports = { PLACEHOLDER_HOST, loadSettings, readSettings, warnOfPlaceholder };
+module.exports = {
+  PLACEHOLDER_HOST,
+  loadSettings,
+  readSettings,
+  settingsEnv,
+  warnOfPlaceholder,
+};

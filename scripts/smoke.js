@@ -26,8 +26,8 @@ function freePort() {
 function startServer(port) {
   const server = spawn(process.execPath, [EXPO_CLI, 'start', '--port', String(port), '--offline'], {
     cwd: ROOT,
-    // Headless: no download of the DevTools desktop shell, no Bonjour
-    // advertising; the server talks to nothing but this script.
+    // Headless: no download of the DevTools desktop shell and no Bonjour
+    // advertising, even offline.
     env: offlineEnv({ EXPO_UNSTABLE_HEADLESS: '1' }),
     // Its own process group, so that stopping it also stops the bundler's workers.
     detached: true,

@@ -137,9 +137,8 @@ export function WebViewStack() {
   const rememberView = ({ currentTarget }: { currentTarget: unknown }) => {
     if (currentTarget) nativeView.current = currentTarget as NativeWebView;
   };
-  const rememberPage: WebViewProps['onLoad'] = (event) => {
-    rememberView(event);
-    if (WEB_PAGE.test(event.nativeEvent.url)) lastFinishedPage.current = event.nativeEvent.url;
+  const rememberPage: WebViewProps['onLoad'] = ({ nativeEvent: { url } }) => {
+    if (WEB_PAGE.test(url)) lastFinishedPage.current = url;
   };
 
   return (
