@@ -269,7 +269,7 @@ function readSettings(env, projectRoot) {
       (value) => {
         const reading = readList(value, fingerprintProblem);
         return 'value' in reading
-          ? accept(reading.value.map((fingerprint) => fingerprint.toUpperCase()))
+          ? accept([...new Set(reading.value.map((fingerprint) => fingerprint.toUpperCase()))])
           : reading;
       },
       /** @type {string[]} */ ([]),

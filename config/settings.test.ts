@@ -247,6 +247,10 @@ describe('portal link settings', () => {
         ],
       },
     ],
+    [
+      { ANDROID_CERT_SHA256: `${FINGERPRINT},${FINGERPRINT.toUpperCase()}` },
+      { androidCertFingerprints: [FINGERPRINT.toUpperCase()] },
+    ],
   ])('%j is read as %j', (env, expected) => {
     expect(settingsOf({ PORTAL_HOST: 'portal.example.org', ...env })).toMatchObject(expected);
   });
