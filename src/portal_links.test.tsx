@@ -1,7 +1,13 @@
 import { Linking, Platform } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
-import { deliver, nativeCommands, nativeView, sentProps } from '../test/engine_double';
+import {
+  deliver,
+  nativeCommands,
+  nativeView,
+  sentProps,
+  type EngineEvent,
+} from '../test/engine_double';
 import { expoLinkingModule, handOver, launchFrom } from '../test/linking_double';
 import { WebViewStack } from './web_view_stack';
 
@@ -75,6 +81,24 @@ describe('a cold start', () => {
     expect(listen).not.toHaveBeenCalled();
   });
 
+  test('the launch link is read once: the app mounted again opens the start address', () => {
+    launchFrom(INBOX);
+    render(<WebViewStack />);
+    expect(openedAddress()).toBe(INBOX);
+    screen.unmount();
+    render(<WebViewStack />);
+    expect(openedAddress()).toBe(START_URL);
+    expect(expoLinkingModule.clearInitialURL).toHaveBeenCalled();
+  });
+
+  test('a link the running app took is not opened again by a second mount', () => {
+    render(<WebViewStack />);
+    handOver(INBOX);
+    screen.unmount();
+    render(<WebViewStack />);
+    expect(openedAddress()).toBe(START_URL);
+  });
+
   test('a dead engine falls back to the launch link', () => {
     launchFrom(INBOX);
     render(<WebViewStack />);
@@ -114,22 +138,57 @@ describe('a link while the app runs', () => {
     expect(barValue()).toBeUndefined();
   });
 
-  test('the same link twice opens twice', () => {
+  test('the same link twice loads twice in the same view, the second time as a reload', () => {
     const view = runningPortal();
     handOver(APPOINTMENT);
+    deliver(['onLoadingStart', { url: APPOINTMENT }], ['onLoadingFinish', { url: APPOINTMENT }]);
     handOver(APPOINTMENT);
 
+    expect(nativeView()).toBe(view);
     if (Platform.OS === 'android') {
       expect(nativeCommands.loadUrl.mock.calls).toEqual([
         [view, APPOINTMENT],
         [view, APPOINTMENT],
       ]);
-      expect(nativeView()).toBe(view);
     } else {
-      // The same source again would load nothing: a new view opens it.
-      expect(nativeView()).not.toBe(view);
+      // The view would take the same source again for the page it shows: it reloads it.
       expect(openedAddress()).toBe(APPOINTMENT);
+      expect(nativeCommands.reload.mock.calls).toEqual([[view]]);
     }
+  });
+
+  if (Platform.OS === 'ios')
+    test('a link to the opening page, after the visitor went on, loads it in the same view', () => {
+      const view = runningPortal();
+      deliver(['onLoadingStart', { url: INBOX }], ['onLoadingFinish', { url: INBOX }]);
+      const before = sentProps().newSource;
+      handOver(START_URL);
+      // The same address as the view's source, asked for as a new request.
+      expect(nativeView()).toBe(view);
+      expect(sentProps().newSource).not.toEqual(before);
+      expect(sentProps().newSource).toMatchObject({ uri: START_URL });
+      expect(nativeCommands.reload).not.toHaveBeenCalled();
+    });
+
+  test('after the engine died past the recovery cap, a link opens in a new view', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(0);
+    const gone: [EngineEvent, object] =
+      Platform.OS === 'android'
+        ? ['onRenderProcessGone', { didCrash: true }]
+        : ['onContentProcessDidTerminate', { url: START_URL }];
+    runningPortal();
+    for (let death = 0; death < 3; death += 1) {
+      deliver(gone);
+      deliver(['onLoadingStart', { url: START_URL }]);
+    }
+    const dead = nativeView();
+    deliver(gone); // the fourth within 60 s: not brought back
+    expect(nativeView()).toBe(dead);
+
+    handOver(INBOX);
+    expect(nativeView()).not.toBe(dead);
+    expect(openedAddress()).toBe(INBOX);
+    for (const command of Object.values(nativeCommands)) expect(command).not.toHaveBeenCalled();
   });
 
   test.each([

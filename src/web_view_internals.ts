@@ -3,10 +3,11 @@ import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 // What the browser component keeps to itself, tied to react-native-webview
 // 13.16.1 (pinned exactly in package.json): check these on every update.
-// - The native view's load command, from its internal native-component module:
-//   the command the component itself loads pages with on Android. The iOS view
-//   ignores it.
-// - The native view that the command takes: the target of the view's own events.
+// - The native view's commands, from its internal native-component module:
+//   the load command is the one the component itself loads pages with on
+//   Android (the iOS view ignores it); the reload command, unlike the ref's
+//   reload(), shows no loading overlay.
+// - The native view that the commands take: the target of the view's own events.
 
 /** The native browser view, as its events name it and its commands take it. */
 export type NativeWebView = Parameters<typeof Commands.loadUrl>[0];
@@ -17,4 +18,9 @@ export type OpenWindowEvent = Parameters<NonNullable<WebViewProps['onOpenWindow'
 /** Loads a page in the native view, as the component does for an allowed navigation. */
 export function loadInView(view: NativeWebView, url: string): void {
   Commands.loadUrl(view, url);
+}
+
+/** Loads the page the native view shows again. */
+export function reloadView(view: NativeWebView): void {
+  Commands.reload(view);
 }

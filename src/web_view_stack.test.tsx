@@ -96,7 +96,7 @@ describe('the portal browser', () => {
     for (const command of Object.values(nativeCommands)) expect(command).not.toHaveBeenCalled();
   });
 
-  test("leaves a failed page to the engine: no overlay of the component's own", () => {
+  test("shows no error overlay of the component's own for a failed load", () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<WebViewStack />);
     deliver(start(), progress(0.3));

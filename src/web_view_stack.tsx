@@ -1,8 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { useEngineRecovery } from './engine_recovery';
+import { useLoadFailure } from './load_failure';
+import { LoadFailureNotice, LoadFailureScreen } from './load_failure_view';
+import { usePageOpener } from './page_opener';
 import { launchAddress, usePortalLinks } from './portal_links';
 import { loadInView, type NativeWebView, type OpenWindowEvent } from './web_view_internals';
 
@@ -27,15 +31,10 @@ function openWindowInPortalView({ currentTarget, nativeEvent }: OpenWindowEvent)
   }
 }
 
-// The engine draws its own page for a failed load: the component's own
-// overlay would cover it.
-const renderNoOverlay = () => <></>;
-
 const COMMON_SETTINGS: WebViewProps = {
   javaScriptEnabled: true,
   webviewDebuggingEnabled: false,
   mediaPlaybackRequiresUserAction: true,
-  renderError: renderNoOverlay,
 };
 
 const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
@@ -76,69 +75,37 @@ function unsupportedPlatform(): Error {
 
 const toPercent = (fraction: number) => Math.round(fraction * 100);
 
-// When the engine dies (Android: the renderer process is gone; iOS: the web
-// content process ended, often after a long time in the background) the view
-// is blank or frozen. It is brought back at most this often, so that a page
-// that kills the engine on every load cannot keep the phone busy.
-const MAX_RECOVERIES = 3;
-const RECOVERY_WINDOW_MS = 60_000;
-
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
   const [loadPercent, setLoadPercent] = useState(0);
   // The start address, or the portal link the app was launched from.
   const [openingAddress] = useState(launchAddress);
-  // The native view, and the address it opens when it is created. A new key
-  // replaces the view.
-  const [view, setView] = useState({ key: 0, source: { uri: openingAddress } });
-  // The native view as its events name it, for loading a link in it (Android).
-  const nativeView = useRef<NativeWebView | null>(null);
-  // The last web page that finished loading in this view: where a recovery
-  // brings the visitor back to.
-  const lastFinishedPage = useRef<string | undefined>(undefined);
-  const recoveryTimes = useRef<number[]>([]);
+  const opener = usePageOpener(openingAddress);
+  const { view } = opener;
 
-  const replaceView = (address: string) => {
-    nativeView.current = null;
-    setView(({ key }) => ({ key: key + 1, source: { uri: address } }));
-  };
-
-  // A dead engine's view cannot be used again (Android documents this; iOS
-  // forgets the view's page), so a new view takes its place and opens the
-  // last page that finished loading. If that page kills the engine again
-  // before it finishes, the next recovery opens the address the app opened with.
-  const recoverEngine = () => {
-    const now = Date.now();
-    const recent = recoveryTimes.current.filter((time) => now - time < RECOVERY_WINDOW_MS);
-    if (recent.length >= MAX_RECOVERIES) return;
-    recoveryTimes.current = [...recent, now];
-    const page = lastFinishedPage.current ?? openingAddress;
-    lastFinishedPage.current = undefined;
+  // Every load the app asks for itself starts the bar afresh: Android sends
+  // the start of a load only once its page commits.
+  const openPage = (address: string) => {
     setLoadPercent(0);
-    replaceView(page);
+    opener.open(address);
   };
-
-  // A portal link tapped while the app runs opens in the view, keeping its
-  // history. Android's view loads it on command (until the view has sent an
-  // event, a new view opens it). iOS has no such command: a new source loads
-  // in the same view, and the source it already has (the same link again)
-  // only in a new one.
-  usePortalLinks((address) => {
-    if (Platform.OS === 'android' && nativeView.current) {
-      loadInView(nativeView.current, address);
-      return;
-    }
-    setView(({ key, source }) => ({
-      key: Platform.OS === 'ios' && address !== source.uri ? key : key + 1,
-      source: { uri: address },
-    }));
+  const failure = useLoadFailure({ view, load: openPage });
+  const recovery = useEngineRecovery(openingAddress, {
+    replaceView: (address) => {
+      setLoadPercent(0);
+      opener.replaceView(address);
+    },
+    forgetView: opener.forgetView,
   });
 
-  const rememberView = ({ currentTarget }: { currentTarget: unknown }) => {
-    if (currentTarget) nativeView.current = currentTarget as NativeWebView;
-  };
-  const rememberPage: WebViewProps['onLoad'] = ({ nativeEvent: { url } }) => {
-    if (WEB_PAGE.test(url)) lastFinishedPage.current = url;
+  // A portal link tapped while the app runs opens in the view, keeping its history.
+  usePortalLinks((address) => {
+    failure.loadRequested();
+    openPage(address);
+  });
+
+  const onEngineGone = () => {
+    if (recovery.engineGone()) failure.loadRequested();
   };
 
   return (
@@ -148,16 +115,42 @@ export function WebViewStack() {
         {...BROWSER_SETTINGS}
         source={view.source}
         onLoadStart={(event) => {
-          rememberView(event);
+          opener.noteEvent(event, Platform.OS === 'android');
+          failure.loadStarted(event.nativeEvent.url);
           setLoadPercent(0);
         }}
-        onLoadProgress={({ nativeEvent }) => setLoadPercent(toPercent(nativeEvent.progress))}
-        onLoad={rememberPage}
+        onLoadProgress={(event) => {
+          opener.noteEvent(event, false);
+          setLoadPercent(toPercent(event.nativeEvent.progress));
+        }}
+        onLoad={(event) => {
+          opener.noteEvent(event, true);
+          recovery.pageFinished(event.nativeEvent.url);
+          failure.loadFinished(event.nativeEvent.url);
+        }}
+        onError={(event) => {
+          // The app shows failures itself, not the component's error overlay.
+          event.preventDefault();
+          opener.noteEvent(event, true);
+          const failedAddress = failure.loadFailed(event.nativeEvent);
+          // Android reports the failed load as finished just before.
+          if (failedAddress && Platform.OS === 'android') recovery.finishFailed(failedAddress);
+        }}
         onLoadEnd={() => setLoadPercent(100)}
-        onRenderProcessGone={Platform.OS === 'android' ? recoverEngine : undefined}
-        onContentProcessDidTerminate={Platform.OS === 'ios' ? recoverEngine : undefined}
+        onRenderProcessGone={Platform.OS === 'android' ? onEngineGone : undefined}
+        onContentProcessDidTerminate={Platform.OS === 'ios' ? onEngineGone : undefined}
       />
-      {loadPercent < 100 && (
+      {failure.failure &&
+        (failure.failure.pageUsable ? (
+          <LoadFailureNotice onTryAgain={failure.tryAgain} />
+        ) : (
+          <LoadFailureScreen
+            failure={failure.failure}
+            retriesByItself={failure.retriesByItself}
+            onTryAgain={failure.tryAgain}
+          />
+        ))}
+      {loadPercent < 100 && !failure.coversLoad && (
         <View style={styles.progressLayer}>
           <ProgressBar progress={loadPercent / 100} />
         </View>

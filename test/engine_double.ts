@@ -31,6 +31,8 @@ export type EngineEvent =
   | 'onLoadingProgress'
   | 'onLoadingFinish'
   | 'onLoadingError'
+  | 'onLoadingSubResourceError'
+  | 'onHttpError'
   | 'onOpenWindow'
   | 'onRenderProcessGone' // Android
   | 'onContentProcessDidTerminate'; // iOS
@@ -70,10 +72,15 @@ function engineEvent(view: ReactTestInstance | null, nativeEvent: object) {
   };
 }
 
+// The page each native view shows, as iOS names it in its events: the last
+// page that finished loading there.
+const shownPages = new WeakMap<ReactTestInstance, string>();
+
 function send(events: [EngineEvent, object][], target: ReactTestInstance | null) {
   const view = nativeView();
   act(() => {
     for (const [name, nativeEvent] of events) {
+      if (name === 'onLoadingFinish') shownPages.set(view, (nativeEvent as { url: string }).url);
       const listener = view.props[name] as ((event: unknown) => void) | undefined;
       const event = engineEvent(target, nativeEvent);
       listener?.(event);
@@ -92,4 +99,34 @@ export function deliver(...events: [EngineEvent, object][]): void {
 /** Sends events whose target is already gone. */
 export function deliverWithoutTarget(...events: [EngineEvent, object][]): void {
   send(events, null);
+}
+
+/** A failed load as each platform's engine reports it (the fields of one platform only). */
+export type LoadError =
+  | { platform: 'android'; code: number; description: string }
+  | { platform: 'ios'; domain: string; code: number; description?: string };
+
+/**
+ * A main-frame load of `url` fails, in the order and with the fields that the
+ * component's native code sends: Android reports the load as finished, then
+ * the error for the failed address, then the start of the engine's error page;
+ * iOS sends only the error, naming the page still shown ('' when none).
+ */
+export function failLoad(url: string, error: LoadError): void {
+  const base = { loading: false, title: '', canGoBack: false, canGoForward: false };
+  if (error.platform === 'android') {
+    const { code, description } = error;
+    deliver(
+      ['onLoadingFinish', { ...base, url }],
+      ['onLoadingError', { ...base, url, code, description }],
+    );
+    deliver(['onLoadingStart', { ...base, url, loading: true }]);
+  } else {
+    const { domain, code, description = 'The request failed.' } = error;
+    const shown = shownPages.get(nativeView()) ?? '';
+    deliver([
+      'onLoadingError',
+      { ...base, url: shown, didFailProvisionalNavigation: true, domain, code, description },
+    ]);
+  }
 }

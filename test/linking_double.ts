@@ -9,7 +9,9 @@ let launchLink: string | null = null;
 
 export const expoLinkingModule = {
   getLinkingURL: jest.fn(() => launchLink),
-  clearInitialURL: jest.fn(),
+  clearInitialURL: jest.fn(() => {
+    launchLink = null;
+  }),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
@@ -31,6 +33,8 @@ export function launchFrom(link: string | null): void {
 
 /** The phone hands the running app a link, as after a tap on it elsewhere. */
 export function handOver(link: string): void {
+  // Both platforms keep the link for getLinkingURL, as for a launch.
+  launchLink = link;
   act(() => {
     DeviceEventEmitter.emit('url', { url: link });
   });

@@ -19,12 +19,18 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid
   __esModule: true,
   default: jest.requireActual('./linking_double').nativeLinking,
 }));
-// expo-linking's native module, where jest-expo looks native modules up.
-Object.defineProperty(
-  (globalThis as unknown as { expo: { modules: object } }).expo.modules,
-  'ExpoLinking',
-  { get: () => jest.requireActual('./linking_double').expoLinkingModule },
-);
+// expo-linking's and expo-network's native modules, where jest-expo looks native modules up.
+const expoModules = (globalThis as unknown as { expo: { modules: object } }).expo.modules;
+Object.defineProperty(expoModules, 'ExpoLinking', {
+  get: () => jest.requireActual('./linking_double').expoLinkingModule,
+});
+Object.defineProperty(expoModules, 'ExpoNetwork', {
+  get: () => jest.requireActual('./device_double').expoNetworkModule,
+});
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: jest.requireActual('./device_double').appState,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

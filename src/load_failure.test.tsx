@@ -1,0 +1,341 @@
+import { Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { connection, moveApp, resetDevice } from '../test/device_double';
+import {
+  deliver,
+  failLoad,
+  nativeCommands,
+  nativeView,
+  sentProps,
+  type EngineEvent,
+  type LoadError,
+} from '../test/engine_double';
+import { handOver } from '../test/linking_double';
+import { FAILURE_SENTENCES, PAGE_NOT_OPENED, RETRY_LINES } from './load_failure_texts';
+import { WebViewStack } from './web_view_stack';
+
+const START_URL = 'https://portal.example.org/m';
+const LATER = 'https://portal.example.org/m/forms/42';
+
+jest.mock('./build_settings', () => ({
+  START_URL: 'https://portal.example.org/m',
+  PORTAL_HOST: 'portal.example.org',
+  LINK_PATHS: ['/m'],
+}));
+
+const IS_ANDROID = Platform.OS === 'android';
+
+const ANDROID = (code: number, description: string): LoadError => ({
+  platform: 'android',
+  code,
+  description,
+});
+const IOS = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({
+  platform: 'ios',
+  domain,
+  code,
+});
+const OFFLINE = IS_ANDROID ? ANDROID(-2, 'net::ERR_INTERNET_DISCONNECTED') : IOS(-1009);
+const UNTRUSTED = IS_ANDROID
+  ? ANDROID(3, 'SSL error: The certificate authority is not trusted')
+  : IOS(-1202);
+
+const start = (url: string): [EngineEvent, object] => ['onLoadingStart', { url, loading: true }];
+const progress = (fraction: number): [EngineEvent, object] => [
+  'onLoadingProgress',
+  { progress: fraction },
+];
+const finish = (url: string): [EngineEvent, object] => ['onLoadingFinish', { url, loading: false }];
+
+const heading = () => screen.queryByRole('header');
+const tryAgainButton = () => screen.queryByRole('button', { name: 'Try again' });
+const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now;
+const openedSource = () => sentProps().newSource;
+
+// The loads the app has asked the live view for: Android's load command, or
+// iOS's reload command, which loads the source while no page is shown.
+const loadsAsked = () =>
+  IS_ANDROID ? nativeCommands.loadUrl.mock.calls.length : nativeCommands.reload.mock.calls.length;
+
+// The app opens, and its first page fails as the engine reports it.
+function launchFails(error: LoadError = OFFLINE) {
+  render(<WebViewStack />);
+  deliver(start(START_URL), progress(0.1));
+  failLoad(START_URL, error);
+}
+
+beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.5));
+afterEach(() => {
+  jest.useRealTimers();
+  resetDevice();
+});
+
+describe('what a failed load shows', () => {
+  // Each case: the platform, the failure, whether a page had loaded before;
+  // then the screen's sentence (or the notice, or nothing) and whether the
+  // app says it tries again by itself.
+  type Shown = keyof typeof FAILURE_SENTENCES | 'notice' | 'nothing';
+  test.each<[string, LoadError, boolean, Shown, boolean]>([
+    ['android', ANDROID(-2, 'net::ERR_INTERNET_DISCONNECTED'), false, 'offline', true],
+    ['android', ANDROID(-2, 'net::ERR_NAME_NOT_RESOLVED'), false, 'unreachable', true],
+    ['android', ANDROID(-6, 'net::ERR_CONNECTION_REFUSED'), true, 'unreachable', true],
+    ['android', ANDROID(-8, 'net::ERR_TIMED_OUT'), false, 'unreachable', true],
+    [
+      'android',
+      ANDROID(3, 'SSL error: The certificate authority is not trusted'),
+      false,
+      'insecure',
+      false,
+    ],
+    [
+      'android',
+      ANDROID(0, 'SSL error: The certificate is not yet valid'),
+      false,
+      'insecure',
+      false,
+    ],
+    ['android', ANDROID(-11, 'net::ERR_SSL_PROTOCOL_ERROR'), true, 'insecure', false],
+    ['android', ANDROID(-9, 'net::ERR_TOO_MANY_REDIRECTS'), false, 'other', true],
+    ['android', ANDROID(-1, 'net::ERR_ABORTED'), true, 'nothing', false],
+    ['ios', IOS(-1009), false, 'offline', true],
+    ['ios', IOS(-1003), false, 'unreachable', true],
+    ['ios', IOS(-1001), false, 'unreachable', true],
+    ['ios', IOS(-1202), false, 'insecure', false],
+    ['ios', IOS(-1206), false, 'insecure', false],
+    ['ios', IOS(-1100), false, 'other', true],
+    ['ios', IOS(104, 'WebKitErrorDomain'), false, 'other', true],
+    ['ios', IOS(204, 'WebKitErrorDomain'), false, 'nothing', false],
+    ['ios', IOS(-1009), true, 'notice', false],
+    ['ios', IOS(-1202), true, 'notice', false],
+  ])(
+    '%s: %j after a loaded page: %s; shows %s',
+    (platform, error, loadedBefore, shown, retries) => {
+      if (platform !== Platform.OS) return;
+      render(<WebViewStack />);
+      deliver(start(START_URL), progress(0.5));
+      if (loadedBefore) deliver(finish(START_URL), start(LATER));
+      failLoad(loadedBefore ? LATER : START_URL, error);
+
+      // The browser stays; only the app's own layer is added over it.
+      expect(nativeView()).toBeTruthy();
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(heading()?.props.children ?? null).toBe(
+        shown in FAILURE_SENTENCES
+          ? FAILURE_SENTENCES[shown as keyof typeof FAILURE_SENTENCES]
+          : null,
+      );
+      expect(screen.queryByText(PAGE_NOT_OPENED) !== null).toBe(shown === 'notice');
+      expect(tryAgainButton() !== null).toBe(shown !== 'nothing');
+      expect(screen.queryByText(RETRY_LINES.soon) !== null).toBe(retries);
+    },
+  );
+
+  test.each<[string, EngineEvent, object]>([
+    [
+      'an HTTP error page',
+      'onHttpError',
+      { url: START_URL, statusCode: 503, description: 'Service Unavailable' },
+    ],
+    [
+      'a failed sub-resource',
+      'onLoadingSubResourceError',
+      { url: 'https://cdn.example.net/a.js', code: 3, description: 'SSL error: Hostname mismatch' },
+    ],
+  ])('%s is the page’s own: nothing is shown', (_, event, payload) => {
+    render(<WebViewStack />);
+    deliver(start(START_URL), [event, payload], finish(START_URL));
+    expect(tryAgainButton()).toBeNull();
+    expect(barValue()).toBeUndefined();
+  });
+});
+
+describe('trying again', () => {
+  test('"Try again" loads the failed launch again, with the bar over the screen while it loads', () => {
+    launchFails();
+    const view = nativeView();
+    // Android's late start for its error page leaves no empty bar.
+    expect(barValue()).toBeUndefined();
+
+    fireEvent.press(tryAgainButton()!);
+    expect(nativeView()).toBe(view);
+    if (IS_ANDROID) expect(nativeCommands.loadUrl.mock.calls).toEqual([[view, START_URL]]);
+    else expect(nativeCommands.reload.mock.calls).toEqual([[view]]);
+    expect(barValue()).toBe(0);
+    deliver(start(START_URL), progress(0.6));
+    expect(barValue()).toBe(60);
+    expect(heading()).not.toBeNull();
+
+    deliver(finish(START_URL));
+    expect(heading()).toBeNull();
+    expect(barValue()).toBeUndefined();
+  });
+
+  test('a failed later page is loaded again, not the page before it', () => {
+    render(<WebViewStack />);
+    deliver(start(START_URL), finish(START_URL));
+    const view = nativeView();
+    deliver(start(LATER));
+    failLoad(LATER, OFFLINE);
+
+    fireEvent.press(tryAgainButton()!);
+    expect(nativeView()).toBe(view);
+    if (IS_ANDROID) {
+      expect(nativeCommands.loadUrl.mock.calls).toEqual([[view, LATER]]);
+    } else {
+      // The page before stays usable under the notice, and the notice goes
+      // when the next load starts.
+      expect(openedSource()).toEqual({ uri: LATER });
+      deliver(start(LATER));
+      expect(screen.queryByText(PAGE_NOT_OPENED)).toBeNull();
+    }
+  });
+
+  if (Platform.OS === 'ios')
+    test('over a usable page the app never loads anything by itself', () => {
+      jest.useFakeTimers();
+      render(<WebViewStack />);
+      deliver(start(START_URL), finish(START_URL), start(LATER));
+      failLoad(LATER, OFFLINE);
+      const source = openedSource();
+      moveApp('background');
+      moveApp('active');
+      connection(false);
+      connection(true);
+      act(() => jest.advanceTimersByTime(120_000));
+      expect(openedSource()).toEqual(source);
+      expect(nativeCommands.reload).not.toHaveBeenCalled();
+      expect(screen.getByText(PAGE_NOT_OPENED)).toBeTruthy();
+    });
+
+  test('by itself after about 2, 4, 8, 16 and 30 s, then no more, and not in the background', () => {
+    jest.useFakeTimers();
+    // The shortest delays the ±20 % allows.
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    launchFails();
+    const retryTimes: number[] = [];
+    for (let time = 100; time <= 200_000; time += 100) {
+      const before = loadsAsked();
+      act(() => jest.advanceTimersByTime(100));
+      if (loadsAsked() > before) {
+        retryTimes.push(time);
+        failLoad(START_URL, OFFLINE);
+      }
+    }
+    // 0.8 × 2, 4, 8, 16 and 30 s, each after the last attempt failed.
+    expect(retryTimes).toEqual([1_600, 4_800, 11_200, 24_000, 48_000]);
+    expect(screen.queryByText(RETRY_LINES.soon)).toBeNull();
+    expect(screen.getByText(RETRY_LINES.online)).toBeTruthy();
+
+    // Coming back to the front tries at once; in the background nothing runs.
+    moveApp('background');
+    moveApp('active');
+    expect(loadsAsked()).toBe(6);
+  });
+
+  test('waits while the app is in the background, and tries at once when it comes back', () => {
+    jest.useFakeTimers();
+    launchFails();
+    moveApp('background');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(loadsAsked()).toBe(0);
+    moveApp('active');
+    expect(loadsAsked()).toBe(1);
+  });
+
+  test('never by itself after a certificate error', () => {
+    jest.useFakeTimers();
+    launchFails(UNTRUSTED);
+    connection(false);
+    connection(true);
+    moveApp('background');
+    moveApp('active');
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(loadsAsked()).toBe(0);
+    expect(screen.getByText(FAILURE_SENTENCES.insecure)).toBeTruthy();
+  });
+
+  test('a burst of network and foreground events gives one attempt, and reconnects count once per 10 s', () => {
+    jest.useFakeTimers();
+    launchFails();
+    act(() => {
+      connection(false);
+      connection(true);
+      moveApp('background');
+      moveApp('active');
+      connection(false);
+      connection(true);
+    });
+    expect(loadsAsked()).toBe(1);
+
+    failLoad(START_URL, OFFLINE);
+    act(() => jest.advanceTimersByTime(1_000));
+    connection(false);
+    connection(true);
+    // Within 10 s of the last reconnect: it waits for its timer instead.
+    expect(loadsAsked()).toBe(1);
+    act(() => jest.advanceTimersByTime(9_000));
+    failLoad(START_URL, OFFLINE);
+    connection(false);
+    connection(true);
+    expect(loadsAsked()).toBe(3);
+  });
+
+  test('a page that loads ends the failure and starts the schedule afresh', () => {
+    jest.useFakeTimers();
+    launchFails();
+    act(() => jest.advanceTimersByTime(2_500)); // the first retry
+    failLoad(START_URL, OFFLINE);
+    act(() => jest.advanceTimersByTime(5_000)); // the second
+    deliver(start(START_URL), finish(START_URL));
+    expect(heading()).toBeNull();
+
+    // A later outage waits about 2 s again.
+    deliver(start(LATER));
+    failLoad(LATER, OFFLINE);
+    if (!IS_ANDROID) return; // iOS shows the notice over the loaded page
+    const before = loadsAsked();
+    act(() => jest.advanceTimersByTime(2_500));
+    expect(loadsAsked()).toBe(before + 1);
+  });
+});
+
+describe('a failure and the app’s own loads', () => {
+  test('a portal link is a new load: the screen goes when it finishes', () => {
+    launchFails();
+    const link = 'https://portal.example.org/m/inbox';
+    handOver(link);
+    expect(barValue()).toBe(0);
+    expect(heading()).not.toBeNull();
+    deliver(start(link), progress(0.4));
+    expect(barValue()).toBe(40);
+    deliver(finish(link));
+    expect(heading()).toBeNull();
+  });
+
+  test('a dead engine brings a new view, which ends the failure once its page loads', () => {
+    launchFails();
+    const view = nativeView();
+    deliver(
+      IS_ANDROID
+        ? ['onRenderProcessGone', { didCrash: true }]
+        : ['onContentProcessDidTerminate', { url: '' }],
+    );
+    // The failed page never loaded: the new view opens the start address.
+    expect(nativeView()).not.toBe(view);
+    expect(openedSource()).toEqual({ uri: START_URL });
+    expect(heading()).not.toBeNull();
+    expect(barValue()).toBe(0);
+    deliver(start(START_URL), finish(START_URL));
+    expect(heading()).toBeNull();
+  });
+
+  if (Platform.OS === 'android')
+    test('a failed load is never where a recovery brings the visitor back to', () => {
+      render(<WebViewStack />);
+      deliver(start(START_URL), finish(START_URL), start(LATER));
+      failLoad(LATER, OFFLINE);
+      deliver(['onRenderProcessGone', { didCrash: false }]);
+      expect(openedSource()).toEqual({ uri: START_URL });
+    });
+});

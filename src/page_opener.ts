@@ -1,0 +1,68 @@
+import { useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { loadInView, reloadView, type NativeWebView } from './web_view_internals';
+
+/** What the web view is given: a new key replaces the native view. */
+export type ViewDescription = { key: number; source: { uri: string; method?: 'GET' } };
+
+type ViewEvent = { currentTarget: unknown; nativeEvent: { url?: string } };
+
+/**
+ * Opens addresses in the live native view, keeping its history: portal links
+ * and retries of a failed load both come through here.
+ * - Android's view loads any address on command, the page it shows too.
+ * - iOS has no such command: it loads a new source, compared with the last
+ *   one and with the page it shows. The page shown is reloaded, and so is the
+ *   source while no page is shown (iOS then loads the source). The source it
+ *   already has, under another page, is asked for again as the same GET
+ *   request written differently, so that it reads as new.
+ * - A new view only where there is no live one: before the view has sent an
+ *   event, or after its engine died.
+ */
+export function usePageOpener(openingAddress: string) {
+  const [view, setView] = useState<ViewDescription>({ key: 0, source: { uri: openingAddress } });
+  // The native view as its events name it.
+  const liveView = useRef<NativeWebView | null>(null);
+  // The page the view's events last named as shown: Android names it when it
+  // commits a page, iOS when a load finishes or fails.
+  const shownPage = useRef<string | undefined>(undefined);
+
+  const replaceView = (address: string) => {
+    liveView.current = null;
+    shownPage.current = undefined;
+    setView(({ key }) => ({ key: key + 1, source: { uri: address } }));
+  };
+
+  const open = (address: string) => {
+    const native = liveView.current;
+    if (!native) replaceView(address);
+    else if (Platform.OS === 'android') loadInView(native, address);
+    else if (address === (shownPage.current || view.source.uri)) reloadView(native);
+    else {
+      setView(({ key, source }) => ({
+        key,
+        source:
+          source.uri === address && !source.method
+            ? { uri: address, method: 'GET' }
+            : { uri: address },
+      }));
+    }
+  };
+
+  /** Takes note of the view and its page from one of its events. */
+  const noteEvent = (
+    { currentTarget, nativeEvent: { url } }: ViewEvent,
+    namesShownPage: boolean,
+  ) => {
+    if (currentTarget) liveView.current = currentTarget as NativeWebView;
+    if (namesShownPage && url !== undefined) shownPage.current = url;
+  };
+
+  /** The view's engine died and it was not replaced: it must not be sent anything. */
+  const forgetView = () => {
+    liveView.current = null;
+  };
+
+  return { view, open, replaceView, forgetView, noteEvent };
+}

@@ -1,0 +1,56 @@
+import { act } from '@testing-library/react-native';
+import type { AppStateStatus } from 'react-native';
+
+// Stands in for the phone's own state: whether the app is in front (React
+// Native's AppState) and its network (expo-network's native module, which
+// sends each change as an event with these fields).
+
+type NetworkState = { type: string; isConnected: boolean; isInternetReachable: boolean };
+type Listener<T> = (value: T) => void;
+
+const appListeners = new Set<Listener<AppStateStatus>>();
+const networkListeners = new Set<Listener<NetworkState>>();
+let network: NetworkState = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+
+function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>) {
+  listeners.add(listener);
+  return { remove: () => listeners.delete(listener) };
+}
+
+export const appState = {
+  currentState: 'active' as AppStateStatus,
+  isAvailable: true,
+  addEventListener: (_: 'change', listener: Listener<AppStateStatus>) =>
+    subscribe(appListeners, listener),
+};
+
+export const expoNetworkModule = {
+  getNetworkStateAsync: jest.fn(async () => network),
+  addListener: (_: 'onNetworkStateChanged', listener: Listener<NetworkState>) =>
+    subscribe(networkListeners, listener),
+  removeListeners: () => {},
+};
+
+/** The app goes to the background, or comes back to the front. */
+export function moveApp(state: AppStateStatus): void {
+  act(() => {
+    appState.currentState = state;
+    for (const listener of [...appListeners]) listener(state);
+  });
+}
+
+/** The phone loses its connection (false) or gets one back (true). */
+export function connection(online: boolean): void {
+  network = online
+    ? { type: 'WIFI', isConnected: true, isInternetReachable: true }
+    : { type: 'NONE', isConnected: false, isInternetReachable: false };
+  act(() => {
+    for (const listener of [...networkListeners]) listener(network);
+  });
+}
+
+/** Back to a phone in front and online. */
+export function resetDevice(): void {
+  appState.currentState = 'active';
+  network = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+}
