@@ -56,11 +56,14 @@ const ANDROID_PERMISSIONS = [
 
 // Added by Expo's template and modules, and not needed by a web portal.
 // WRITE_EXTERNAL_STORAGE stays for downloads on Android 9 and older, through
-// plugins/with_legacy_download_permission.js.
+// plugins/with_legacy_download_permission.js. expo-network's
+// ACCESS_NETWORK_STATE (no prompt) stays, for retrying a failed load when the
+// connection comes back; its ACCESS_WIFI_STATE serves only the IP address.
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 // Cookies and web storage hold the portal session: keep all app data out of

@@ -39,6 +39,9 @@ const IOS_BUNDLE_ID = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
 const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
+// keytool prints "SHA256: AA:BB:…", apksigner 64 hex digits without colons.
+const FINGERPRINT_LABEL = /^SHA-?256:\s*/i;
+const BARE_FINGERPRINT = /^[0-9A-F]{64}$/i;
 const LINK_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
 
 const MIN_ICON_SIZE = 1024;
@@ -132,9 +135,19 @@ function linkPathProblem(path) {
   return LINK_PATH.test(path) ? undefined : 'is not a path';
 }
 
+/**
+ * A fingerprint in the colon form, upper case, from any form the tools print.
+ * @param {string} fingerprint
+ */
+function colonFingerprint(fingerprint) {
+  const hex = fingerprint.replace(FINGERPRINT_LABEL, '');
+  const colons = BARE_FINGERPRINT.test(hex) ? hex.replace(/(..)(?!$)/g, '$1:') : hex;
+  return SHA256_FINGERPRINT.test(colons) ? colons.toUpperCase() : undefined;
+}
+
 /** @param {string} fingerprint */
 const fingerprintProblem = (fingerprint) =>
-  SHA256_FINGERPRINT.test(fingerprint) ? undefined : 'is not 32 hex bytes separated by colons';
+  colonFingerprint(fingerprint) ? undefined : 'is not 32 hex bytes, separated by colons or not';
 
 /**
  * The width and height of a PNG file, from its header; undefined if it is not a PNG.
@@ -181,9 +194,11 @@ function readAppIcon(value, projectRoot) {
  * Every setting, read and checked.
  * @param {Env} env the environment, with the .env files' values under it
  * @param {string} projectRoot where relative paths start
+ * @param {{ placeholdersRefusedIn?: string }} options what, besides a
+ *   production build, must not be made with a placeholder
  * @returns {Settings}
  */
-function readSettings(env, projectRoot) {
+function readSettings(env, projectRoot, { placeholdersRefusedIn } = {}) {
   /** @type {string[]} */
   const errors = [];
   /** @param {string} name @param {string} expected @param {string} problem */
@@ -265,12 +280,15 @@ function readSettings(env, projectRoot) {
     ),
     androidCertFingerprints: read(
       'ANDROID_CERT_SHA256',
-      'SHA-256 certificate fingerprints, comma-separated, each 32 hex bytes separated by colons',
+      'SHA-256 certificate fingerprints, comma-separated, each 32 hex bytes as keytool or apksigner prints them',
       (value) => {
         const reading = readList(value, fingerprintProblem);
-        return 'value' in reading
-          ? accept([...new Set(reading.value.map((fingerprint) => fingerprint.toUpperCase()))])
-          : reading;
+        if (!('value' in reading)) return reading;
+        // Each is known to have a colon form: fingerprintProblem found none wrong.
+        const colonForms = reading.value.map((fingerprint) =>
+          String(colonFingerprint(fingerprint)),
+        );
+        return accept([...new Set(colonForms)]);
       },
       /** @type {string[]} */ ([]),
     ),
@@ -286,7 +304,8 @@ function readSettings(env, projectRoot) {
     );
   }
   // A store build must not ship a placeholder.
-  if (settings.production) {
+  const refusingPlaceholders = settings.production ? 'a production build' : placeholdersRefusedIn;
+  if (refusingPlaceholders) {
     /** @type {[string, boolean, string][]} */
     const placeholders = [
       ['PORTAL_HOST', settings.portalHost === PLACEHOLDER_HOST, "the portal's own host"],
@@ -299,7 +318,7 @@ function readSettings(env, projectRoot) {
     ];
     for (const [name, isPlaceholder, expected] of placeholders) {
       if (isPlaceholder && !errors.some((error) => error.startsWith(`${name} `))) {
-        refuse(name, `${expected} in a production build`, describeValue(env[name]));
+        refuse(name, `${expected} in ${refusingPlaceholders}`, describeValue(env[name]));
       }
     }
   }
@@ -327,9 +346,10 @@ function settingsEnv(projectRoot, env = process.env) {
  * The settings of a project, from its environment and .env files.
  * @param {string} projectRoot
  * @param {Env} env
+ * @param {{ placeholdersRefusedIn?: string }} options
  */
-const loadSettings = (projectRoot, env = process.env) =>
-  readSettings(settingsEnv(projectRoot, env), projectRoot);
+const loadSettings = (projectRoot, env = process.env, options = {}) =>
+  readSettings(settingsEnv(projectRoot, env), projectRoot, options);
 
 // Several processes of one build read the config (the CLI, the bundler's
 // workers); the environment they share carries the note that the warning was given.

@@ -251,6 +251,15 @@ describe('portal link settings', () => {
       { ANDROID_CERT_SHA256: `${FINGERPRINT},${FINGERPRINT.toUpperCase()}` },
       { androidCertFingerprints: [FINGERPRINT.toUpperCase()] },
     ],
+    // As keytool and apksigner print them.
+    [
+      { ANDROID_CERT_SHA256: `SHA256: ${FINGERPRINT.toUpperCase()}` },
+      { androidCertFingerprints: [FINGERPRINT.toUpperCase()] },
+    ],
+    [
+      { ANDROID_CERT_SHA256: `${FINGERPRINT.replaceAll(':', '')}, SHA-256: ${FINGERPRINT}` },
+      { androidCertFingerprints: [FINGERPRINT.toUpperCase()] },
+    ],
   ])('%j is read as %j', (env, expected) => {
     expect(settingsOf({ PORTAL_HOST: 'portal.example.org', ...env })).toMatchObject(expected);
   });
@@ -269,16 +278,21 @@ describe('portal link settings', () => {
     ['PORTAL_LINK_PATHS', '/über', '"/über" has "ü"'],
     ['APPLE_TEAM_ID', 'abcde12345', 'is "abcde12345"'],
     ['APPLE_TEAM_ID', 'ABCDE1234', 'is "ABCDE1234"'],
-    ['ANDROID_CERT_SHA256', 'AB:CD', '"AB:CD" is not 32 hex bytes separated by colons'],
+    ['ANDROID_CERT_SHA256', 'AB:CD', '"AB:CD" is not 32 hex bytes, separated by colons or not'],
     [
       'ANDROID_CERT_SHA256',
       `${FINGERPRINT}:00`,
-      `"${FINGERPRINT}:00" is not 32 hex bytes separated by colons`,
+      `"${FINGERPRINT}:00" is not 32 hex bytes, separated by colons or not`,
     ],
     [
       'ANDROID_CERT_SHA256',
-      FINGERPRINT.replaceAll(':', ''),
-      `"${FINGERPRINT.replaceAll(':', '')}" is not 32 hex bytes separated by colons`,
+      `${FINGERPRINT.replaceAll(':', '')}0`,
+      `"${FINGERPRINT.replaceAll(':', '')}0" is not 32 hex bytes, separated by colons or not`,
+    ],
+    [
+      'ANDROID_CERT_SHA256',
+      `SHA1: ${FINGERPRINT}`,
+      `"SHA1: ${FINGERPRINT}" is not 32 hex bytes, separated by colons or not`,
     ],
   ])('%s %j is named and quoted: %s', (name, value, problem) => {
     const message = refusal({ PORTAL_HOST: 'portal.example.org', [name]: value });

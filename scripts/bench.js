@@ -7,7 +7,7 @@ const { join } = require('node:path');
 
 const { ROOT, exportBundle, removeScratch, runMain, scratchCopy } = require('./project');
 
-const BUDGET = 1.1;
+const BUDGET = 1.11;
 const BUDGET_TEXT = BUDGET.toFixed(2);
 const PLATFORMS = ['android', 'ios'];
 

@@ -17,10 +17,13 @@ const RELEASE_PERMISSIONS = {
   'android.permission.ACCESS_COARSE_LOCATION': null,
   'android.permission.ACCESS_FINE_LOCATION': null,
   'android.permission.INTERNET': null,
+  // Knowing when the connection comes back, to retry a failed load.
+  'android.permission.ACCESS_NETWORK_STATE': null,
   // Downloads on Android 9 and older.
   'android.permission.WRITE_EXTERNAL_STORAGE': '28',
 };
 const DEFAULT_EXTRA_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',

@@ -137,6 +137,16 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['permissions', 'extra-permissions'],
   ],
   [
+    "expo-network's Wi-Fi state permission left in",
+    MANIFEST,
+    (text) =>
+      text.replace(
+        '<uses-permission android:name="android.permission.ACCESS_WIFI_STATE" tools:node="remove"/>',
+        '',
+      ),
+    ['permissions', 'extra-permissions'],
+  ],
+  [
     'a permission added',
     MANIFEST,
     (text) =>

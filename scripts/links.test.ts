@@ -34,7 +34,7 @@ function runLinks(settings: Record<string, string | undefined>) {
 }
 
 const written = (name: string) =>
-  JSON.parse(readFileSync(join(project, 'dist/.well-known', name), 'utf8'));
+  JSON.parse(readFileSync(join(project, 'site/.well-known', name), 'utf8'));
 
 test('writes the files the portal serves, for the app and every key', () => {
   const result = runLinks(SETTINGS);
@@ -83,8 +83,24 @@ test.each([
   expect(result.stderr).toMatch(new RegExp(`^The link files need ${name} \\(`));
 });
 
+test('refuses the placeholder host and ids, naming each', () => {
+  const result = runLinks({
+    ...SETTINGS,
+    PORTAL_HOST: undefined,
+    ANDROID_PACKAGE: 'com.example.portal',
+    IOS_BUNDLE_ID: undefined,
+  });
+  expect(result.status).toBe(1);
+  expect(result.stderr.trim().split('; ')).toEqual([
+    "PORTAL_HOST must be the portal's own host in the link files, but is not set",
+    'ANDROID_PACKAGE must be the app\'s own package, outside com.example, in the link files, but is "com.example.portal"',
+    "IOS_BUNDLE_ID must be the app's own bundle id in the link files, but is not set",
+  ]);
+});
+
 test('names every missing setting at once', () => {
-  const result = runLinks({ PORTAL_HOST: 'portal.example.org' });
+  const { PORTAL_HOST, ANDROID_PACKAGE, IOS_BUNDLE_ID } = SETTINGS;
+  const result = runLinks({ PORTAL_HOST, ANDROID_PACKAGE, IOS_BUNDLE_ID });
   expect(result.stderr).toContain('PORTAL_LINK_PATHS');
   expect(result.stderr).toContain('APPLE_TEAM_ID');
   expect(result.stderr).toContain('ANDROID_CERT_SHA256');

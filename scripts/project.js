@@ -9,7 +9,16 @@ const ROOT = join(__dirname, '..');
 const EXPO_CLI = join(ROOT, 'node_modules/expo/bin/cli');
 
 // Never what a scratch copy takes along: installs, outputs and generated native projects.
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'site',
+  '.expo',
+  'coverage',
+]);
 
 /**
  * The environment with `changes` made; a change to undefined removes a variable.
