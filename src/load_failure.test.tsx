@@ -128,6 +128,10 @@ describe('what a failed load shows', () => {
       expect(screen.queryByText(PAGE_NOT_OPENED) !== null).toBe(shown === 'notice');
       expect(tryAgainButton() !== null).toBe(shown !== 'nothing');
       expect(screen.queryByText(RETRY_LINES.soon) !== null).toBe(retries);
+      // Screen readers read the app's screen, not the page under it.
+      const covered = shown in FAILURE_SENTENCES;
+      expect(nativeView().props.importantForAccessibility === 'no-hide-descendants').toBe(covered);
+      expect(nativeView().props.accessibilityElementsHidden === true).toBe(covered);
     },
   );
 

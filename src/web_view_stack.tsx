@@ -67,6 +67,12 @@ const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
 
 const BROWSER_SETTINGS: WebViewProps = { ...COMMON_SETTINGS, ...PLATFORM_SETTINGS };
 
+// Under the app's failure screen, screen readers must not reach the page.
+const HIDDEN_FROM_ACCESSIBILITY: WebViewProps = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+};
+
 function unsupportedPlatform(): Error {
   return new Error(
     `Trying to use the default webview implementation for ${Platform.OS} but there isn't a default one`,
@@ -104,6 +110,7 @@ export function WebViewStack() {
     openPage(address);
   });
 
+  const screenShown = !!failure.failure && !failure.failure.pageUsable;
   const onEngineGone = () => {
     if (recovery.engineGone()) failure.loadRequested();
   };
@@ -113,6 +120,7 @@ export function WebViewStack() {
       <WebView
         key={view.key}
         {...BROWSER_SETTINGS}
+        {...(screenShown && HIDDEN_FROM_ACCESSIBILITY)}
         source={view.source}
         onLoadStart={(event) => {
           opener.noteEvent(event, Platform.OS === 'android');
@@ -141,14 +149,14 @@ export function WebViewStack() {
         onContentProcessDidTerminate={Platform.OS === 'ios' ? onEngineGone : undefined}
       />
       {failure.failure &&
-        (failure.failure.pageUsable ? (
-          <LoadFailureNotice onTryAgain={failure.tryAgain} />
-        ) : (
+        (screenShown ? (
           <LoadFailureScreen
             failure={failure.failure}
             retriesByItself={failure.retriesByItself}
             onTryAgain={failure.tryAgain}
           />
+        ) : (
+          <LoadFailureNotice onTryAgain={failure.tryAgain} />
         ))}
       {loadPercent < 100 && !failure.coversLoad && (
         <View style={styles.progressLayer}>
