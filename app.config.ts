@@ -31,11 +31,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: settings.appName,
     slug: 'portal-app',
-    version: '1.0.0',
+    version: settings.appVersion,
     platforms: ['android', 'ios'],
     icon,
     ios: {
       bundleIdentifier: settings.iosBundleId,
+      buildNumber: String(settings.buildNumber),
       // Android's app theme (DayNight) already follows the system.
       userInterfaceStyle: 'automatic',
       // Only the system's own HTTPS: no export-compliance documents needed.
@@ -52,6 +53,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: settings.androidPackage,
+      versionCode: settings.buildNumber,
       adaptiveIcon,
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,

@@ -44,9 +44,24 @@ const FINGERPRINT_LABEL = /^SHA-?256:\s*/i;
 const BARE_FINGERPRINT = /^[0-9A-F]{64}$/i;
 const LINK_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
 
+// Store version numbers: one to three numbers, and a build number the
+// stores take (Google Play's versionCode is at most 2100000000).
+const APP_VERSION = /^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,2}$/;
+const BUILD_NUMBER = /^[1-9][0-9]{0,9}$/;
+const MAX_BUILD_NUMBER = 2_100_000_000;
+
 const MIN_ICON_SIZE = 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_HEADER_LENGTH = 24; // signature, then the IHDR chunk's length, type, width and height
+
+/**
+ * The variables that are set: a value that is empty or only spaces counts as
+ * not set, so that a .env copied from a template with blanks reads as unset.
+ * @param {Env} env
+ * @returns {Env}
+ */
+const withoutBlanks = (env) =>
+  Object.fromEntries(Object.entries(env).filter(([, value]) => value?.trim()));
 
 /**
  * @typedef {Record<string, string | undefined>} Env
@@ -61,6 +76,8 @@ const PNG_HEADER_LENGTH = 24; // signature, then the IHDR chunk's length, type, 
  * @property {string[]} linkPaths the paths on the portal host whose links open the app
  * @property {string | undefined} appleTeamId
  * @property {string[]} androidCertFingerprints
+ * @property {string} appVersion the version the stores show
+ * @property {number} buildNumber Android's versionCode and iOS's build number
  * @property {boolean} production a store build
  */
 
@@ -192,13 +209,14 @@ function readAppIcon(value, projectRoot) {
 
 /**
  * Every setting, read and checked.
- * @param {Env} env the environment, with the .env files' values under it
+ * @param {Env} givenEnv the environment, with the .env files' values under it
  * @param {string} projectRoot where relative paths start
  * @param {{ placeholdersRefusedIn?: string }} options what, besides a
  *   production build, must not be made with a placeholder
  * @returns {Settings}
  */
-function readSettings(env, projectRoot, { placeholdersRefusedIn } = {}) {
+function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn } = {}) {
+  const env = withoutBlanks(givenEnv);
   /** @type {string[]} */
   const errors = [];
   /** @param {string} name @param {string} expected @param {string} problem */
@@ -292,6 +310,21 @@ function readSettings(env, projectRoot, { placeholdersRefusedIn } = {}) {
       },
       /** @type {string[]} */ ([]),
     ),
+    appVersion: read(
+      'APP_VERSION',
+      'one to three numbers separated by dots, like 1.4 or 2.0.1',
+      matching(APP_VERSION),
+      '1.0.0',
+    ),
+    buildNumber: read(
+      'APP_BUILD_NUMBER',
+      `a whole number from 1 to ${MAX_BUILD_NUMBER}`,
+      (value) =>
+        BUILD_NUMBER.test(value) && Number(value) <= MAX_BUILD_NUMBER
+          ? accept(Number(value))
+          : { problem: describeValue(value) },
+      1,
+    ),
     production: env.EAS_BUILD_PROFILE === 'production',
   };
 
@@ -334,12 +367,13 @@ function readSettings(env, projectRoot, { placeholdersRefusedIn } = {}) {
  * @returns {Env}
  */
 function settingsEnv(projectRoot, env = process.env) {
+  const setEnv = withoutBlanks(env);
   const { env: fromFiles } = parseProjectEnv(projectRoot, {
-    mode: env.NODE_ENV,
+    mode: setEnv.NODE_ENV,
     silent: true,
-    systemEnv: /** @type {NodeJS.ProcessEnv} */ (env),
+    systemEnv: /** @type {NodeJS.ProcessEnv} */ (setEnv),
   });
-  return { ...fromFiles, ...env };
+  return { ...withoutBlanks(fromFiles), ...setEnv };
 }
 
 /**

@@ -169,7 +169,6 @@ describe('app identity settings', () => {
   );
 
   test.each([
-    ['APP_NAME', '', 'is ""'],
     ['APP_NAME', ' Portal', 'is " Portal"'],
     ['APP_NAME', 'Por\ttal', 'is "Por\\ttal"'],
     ['ANDROID_PACKAGE', 'portal', 'is "portal"'],
@@ -217,7 +216,7 @@ describe('EAS_PROJECT_ID', () => {
     expect(settingsOf({ EAS_PROJECT_ID: value }).easProjectId).toBe(id);
   });
 
-  test.each(['', 'portal-app', ID.replaceAll('-', ''), `${ID}0`, ID.replace('0f', 'g0'), ` ${ID}`])(
+  test.each(['portal-app', ID.replaceAll('-', ''), `${ID}0`, ID.replace('0f', 'g0'), ` ${ID}`])(
     '%j is refused',
     (value) => {
       expect(refusal({ EAS_PROJECT_ID: value })).toBe(
@@ -225,6 +224,53 @@ describe('EAS_PROJECT_ID', () => {
       );
     },
   );
+});
+
+describe('blank settings', () => {
+  test.each(['', ' ', '\t '])('a value of %j counts as not set', (blank) => {
+    const names = ['PORTAL_HOST', 'APP_NAME', 'APP_ICON', 'EAS_PROJECT_ID', 'PORTAL_LINK_PATHS'];
+    const blanks = Object.fromEntries(names.map((name) => [name, blank]));
+    expect(settingsOf(blanks)).toEqual(settingsOf({}));
+  });
+
+  test('a blank in the environment leaves the .env value', () => {
+    const project = mkdtempSync(join(tmpdir(), 'portal-blank-'));
+    try {
+      writeFileSync(join(project, '.env'), 'PORTAL_HOST=env-file.example.org\nAPP_NAME=\n');
+      const settings = loadSettings(project, { PORTAL_HOST: ' ', APP_NAME: 'Set' });
+      expect(settings).toMatchObject({ portalHost: 'env-file.example.org', appName: 'Set' });
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('version numbers', () => {
+  test.each<[Env, string, number]>([
+    [{}, '1.0.0', 1],
+    [{ APP_VERSION: '2', APP_BUILD_NUMBER: '7' }, '2', 7],
+    [{ APP_VERSION: '1.4', APP_BUILD_NUMBER: '2100000000' }, '1.4', 2_100_000_000],
+    [{ APP_VERSION: '10.0.31' }, '10.0.31', 1],
+  ])('%j gives version %s, build %d', (env, version, build) => {
+    expect(settingsOf(env)).toMatchObject({ appVersion: version, buildNumber: build });
+  });
+
+  test.each([
+    ['APP_VERSION', '1.2.3.4'],
+    ['APP_VERSION', 'v1.2'],
+    ['APP_VERSION', '1..2'],
+    ['APP_VERSION', '01.2'],
+    ['APP_VERSION', '1.2-beta'],
+    ['APP_BUILD_NUMBER', '0'],
+    ['APP_BUILD_NUMBER', '2100000001'],
+    ['APP_BUILD_NUMBER', '1.5'],
+    ['APP_BUILD_NUMBER', '007'],
+    ['APP_BUILD_NUMBER', '-3'],
+  ])('%s %j is refused by name', (name, value) => {
+    expect(refusal({ [name]: value })).toMatch(
+      new RegExp(`^${name} must be .*, but is ${JSON.stringify(value).replace(/[.]/g, '\\.')}$`),
+    );
+  });
 });
 
 describe('portal link settings', () => {
