@@ -76,9 +76,6 @@ export function failureKind({ domain, code, description = '' }: LoadErrorEvent) 
   return domain === undefined ? androidKind(code, description) : iosKind(domain, code);
 }
 
-const retriesByItself = (failure: LoadFailure | null): failure is LoadFailure =>
-  !!failure && !failure.pageUsable && failure.kind !== 'insecure';
-
 type State = {
   failure: LoadFailure | null;
   /** A load the app asked for while the failure is shown has not ended yet. */
@@ -155,8 +152,10 @@ export function useLoadFailure({ view, load }: Options) {
     load(failure.address);
   };
 
+  const screenShown = !!failure && !failure.pageUsable;
   const inFront = useAppInFront();
-  const retrying = retriesByItself(failure);
+  // Only the screen retries by itself, and never for a certificate error.
+  const retrying = screenShown && failure.kind !== 'insecure';
   const moreTimedRetries = retrying && timedRetries < RETRY_DELAYS_MS.length;
   useEffect(() => {
     if (!moreTimedRetries || loadRequested || !inFront) return undefined;
@@ -170,8 +169,10 @@ export function useLoadFailure({ view, load }: Options) {
 
   return {
     failure,
-    /** The failure covers the browser, and the app has not asked for a load since. */
-    coversLoad: !!failure && !failure.pageUsable && !loadRequested,
+    /** The app's screen covers the browser: no usable page is left. */
+    screenShown,
+    /** The screen covers the browser, and the app has not asked for a load since. */
+    coversLoad: screenShown && !loadRequested,
     /** The app will load the page again by itself: after a while, or when back online. */
     retriesByItself: moreTimedRetries
       ? ('soon' as const)

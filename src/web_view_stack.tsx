@@ -110,7 +110,6 @@ export function WebViewStack() {
     openPage(address);
   });
 
-  const screenShown = !!failure.failure && !failure.failure.pageUsable;
   const onEngineGone = () => {
     if (recovery.engineGone()) failure.loadRequested();
   };
@@ -120,7 +119,7 @@ export function WebViewStack() {
       <WebView
         key={view.key}
         {...BROWSER_SETTINGS}
-        {...(screenShown && HIDDEN_FROM_ACCESSIBILITY)}
+        {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
         source={view.source}
         onLoadStart={(event) => {
           opener.noteEvent(event, Platform.OS === 'android');
@@ -149,7 +148,7 @@ export function WebViewStack() {
         onContentProcessDidTerminate={Platform.OS === 'ios' ? onEngineGone : undefined}
       />
       {failure.failure &&
-        (screenShown ? (
+        (failure.screenShown ? (
           <LoadFailureScreen
             failure={failure.failure}
             retriesByItself={failure.retriesByItself}
