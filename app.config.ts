@@ -61,6 +61,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(intentFilters.length ? { intentFilters } : {}),
     },
     plugins: [
+      // The development build's own scheme lets the dev server and its QR code
+      // open it; a store build takes no such links.
+      ['expo-dev-client', { addGeneratedScheme: !settings.production }],
       // Dark status-bar icons, readable on the yellow band in light and dark mode.
       ['expo-status-bar', { style: 'dark' }],
       ['expo-splash-screen', splash],

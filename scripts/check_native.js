@@ -178,6 +178,25 @@ function appLinkProblem(filter, { portalHost, linkPaths }) {
     : `paths ${describeList(paths)}, prefixes ${describeList(prefixes)}`;
 }
 
+// The development client's scheme, which the dev server opens it by.
+const isDevClientScheme = (scheme) => scheme.startsWith('exp+');
+// Its build phase that drops its local-network keys from non-Debug builds.
+const DEV_CLIENT_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+
+function devClientSchemes({ android, ios }) {
+  const androidSchemes = (application(android.manifest).activity ?? [])
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .filter((filter) => hasAction(filter, 'VIEW'))
+    .flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme'] ?? ''));
+  const iosSchemes = (ios.plist.CFBundleURLTypes ?? []).flatMap(
+    (type) => type.CFBundleURLSchemes ?? [],
+  );
+  return {
+    android: androidSchemes.filter(isDevClientScheme),
+    ios: iosSchemes.filter(isDevClientScheme),
+  };
+}
+
 const associatedDomains = (ios) => ios.entitlements?.['com.apple.developer.associated-domains'];
 
 function queriedViewSchemes(manifest) {
@@ -430,6 +449,24 @@ const RULES = [
       const allowed = ios.plist.NSAppTransportSecurity?.NSAllowsLocalNetworking === true;
       if (expected.production) return allowed ? 'a store build has NSAllowsLocalNetworking' : null;
       return allowed ? null : 'a development build cannot reach the dev server';
+    },
+  },
+  {
+    id: 'dev-client',
+    platform: 'both',
+    rule: 'only a development build takes the development client scheme; outside Debug, iOS drops its local-network keys',
+    check: (projects, expected) => {
+      const { android, ios } = devClientSchemes(projects);
+      const found = `Android ${describeList(android)}, iOS ${describeList(ios)}`;
+      if (!projects.ios.pbxproj.includes(DEV_CLIENT_STRIP_PHASE)) {
+        return `no "${DEV_CLIENT_STRIP_PHASE}" build phase`;
+      }
+      if (expected.production) {
+        return android.length || ios.length ? `a store build takes ${found}` : null;
+      }
+      // The dev server looks for one scheme that both projects share.
+      const shared = android.filter((scheme) => ios.includes(scheme));
+      return shared.length ? null : `no shared scheme: ${found}`;
     },
   },
   {

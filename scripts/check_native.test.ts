@@ -48,6 +48,14 @@ const STORE_ICON = 'ios/ExamplePortal/Images.xcassets/AppIcon.appiconset/App-Ico
 const ADAPTIVE_ICON = 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml';
 const LAUNCHER_ICON = 'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp';
 const SPLASH_LOGO = 'android/app/src/main/res/drawable-hdpi/splashscreen_logo.png';
+const PBXPROJ = 'ios/ExamplePortal.xcodeproj/project.pbxproj';
+const LAUNCHER_FILTER_END =
+  '<category android:name="android.intent.category.LAUNCHER"/>\n      </intent-filter>';
+const withIntentFilter = (text: string, filter: string) =>
+  text.replace(
+    LAUNCHER_FILTER_END,
+    `${LAUNCHER_FILTER_END}<intent-filter>${filter}</intent-filter>`,
+  );
 const WRITE_STORAGE =
   '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>';
 
@@ -395,6 +403,32 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['app-links'],
   ],
   [
+    'the development client scheme in a store build, on Android',
+    MANIFEST,
+    (text) =>
+      withIntentFilter(
+        text,
+        '<action android:name="android.intent.action.VIEW"/><data android:scheme="exp+portal-app"/>',
+      ),
+    ['dev-client'],
+  ],
+  [
+    'the development client scheme in a store build, on iOS',
+    INFO_PLIST,
+    (text) =>
+      text.replace(
+        '<key>CFBundleURLSchemes</key>',
+        '<key>CFBundleURLSchemes</key><array><string>exp+portal-app</string></array><key>Other</key>',
+      ),
+    ['dev-client'],
+  ],
+  [
+    "the dev launcher's local-network keys kept outside Debug",
+    PBXPROJ,
+    (text) => text.replaceAll('[Expo Dev Launcher] Strip Local Network Keys', '[Other]'),
+    ['dev-client'],
+  ],
+  [
     "the portal's saved passwords not offered",
     ENTITLEMENTS,
     (text) => text.replace('<string>webcredentials:portal.example.org</string>', ''),
@@ -514,9 +548,9 @@ describe('APP_ICON', () => {
       'a web link filter',
       MANIFEST,
       (text) =>
-        text.replace(
-          '<category android:name="android.intent.category.LAUNCHER"/>\n      </intent-filter>',
-          '<category android:name="android.intent.category.LAUNCHER"/>\n      </intent-filter><intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="portal.example.org"/></intent-filter>',
+        withIntentFilter(
+          text,
+          '<action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="portal.example.org"/>',
         ),
     ],
     [
@@ -531,6 +565,13 @@ describe('APP_ICON', () => {
   ])('%s fails the no-links rule', async (_, file, change) => {
     expect(await failingRulesWith(file, change, projectDir, DEVELOPMENT_EXPECTED)).toEqual([
       'no-links',
+    ]);
+  });
+
+  test('the development client scheme missing on Android fails its rule', async () => {
+    const change = (text: string) => text.replace('<data android:scheme="exp+portal-app"/>', '');
+    expect(await failingRulesWith(MANIFEST, change, projectDir, DEVELOPMENT_EXPECTED)).toEqual([
+      'dev-client',
     ]);
   });
 });

@@ -1,7 +1,8 @@
-// Starts the dev server offline on a free port, asks for the manifest as an
-// Android device would, fetches the bundle it names and checks that it is
-// JavaScript that opens the configured start address. Stops the server it
-// started, by its process id, whatever happens.
+// Starts the dev server offline on a free port, checks that it opens the
+// development build, asks for the manifest as an Android device would,
+// fetches the bundle it names and checks that it is JavaScript that opens the
+// configured start address. Stops the server it started, by its process id,
+// whatever happens.
 const { spawn } = require('node:child_process');
 const { createServer } = require('node:net');
 
@@ -71,6 +72,18 @@ async function androidManifest(base) {
   return response.json();
 }
 
+// What the dev server opens on a phone: the development build, by its own
+// scheme, and not Expo Go, which cannot run this app.
+async function openTarget(base) {
+  const response = await fetch(`${base}/_expo/open?platform=android`);
+  if (!response.ok) throw new Error(`open request answered ${response.status}`);
+  const { runtime, url } = await response.json();
+  if (runtime !== 'custom' || !/^exp\+[^:]+:\/\/expo-development-client\//.test(url ?? '')) {
+    throw new Error(`the dev server targets ${runtime} at ${url}, not the development build`);
+  }
+  return url.split('?')[0];
+}
+
 async function main() {
   const { startUrl } = loadSettings(ROOT);
   const port = await freePort();
@@ -88,6 +101,8 @@ async function main() {
   try {
     await waitForServer(base, server);
     console.log(`ok   dev server runs on port ${port}`);
+
+    console.log(`ok   dev server opens the development build (${await openTarget(base)})`);
 
     const manifest = await androidManifest(base);
     const bundleUrl = manifest.launchAsset?.url;
