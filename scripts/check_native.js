@@ -39,6 +39,12 @@ const BACKUP_DOMAINS = [
   'device_database',
   'device_sharedpref',
 ];
+const UPLOAD_KEY_PROPERTIES = [
+  'PORTAL_UPLOAD_STORE_FILE',
+  'PORTAL_UPLOAD_STORE_PASSWORD',
+  'PORTAL_UPLOAD_KEY_ALIAS',
+  'PORTAL_UPLOAD_KEY_PASSWORD',
+];
 const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
 const USAGE_TEXTS = [
   'NSLocationWhenInUseUsageDescription',
@@ -400,6 +406,26 @@ const RULES = [
       return keyRead.test(android.gradle) && signing.includes('signingConfigs.release')
         ? null
         : `release signingConfig: ${signing}`;
+    },
+  },
+  {
+    id: 'release-bundle-guard',
+    platform: 'android',
+    rule: 'a release bundle stops without the four upload-key properties, unless EAS builds it; release APKs go on',
+    check: ({ android }) => {
+      const guard = /gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/.exec(android.gradle)?.[0];
+      if (!guard) return 'no guard on the task graph';
+      const list = /def portalUploadKeyProperties = \[([^\]]*)\]/.exec(android.gradle)?.[1] ?? '';
+      const properties = [...list.matchAll(/'(\w+)'/g)].map((match) => match[1]);
+      if (!sameSet(properties, UPLOAD_KEY_PROPERTIES)) {
+        return `needs ${describeList(properties)}`;
+      }
+      const tasks = [...guard.matchAll(/hasTask\("[^"]*:(\w+)"\)/g)].map((match) => match[1]);
+      if (!sameSet(tasks, ['bundleRelease'])) return `stops ${describeList(tasks)}`;
+      if (!guard.includes("!System.getenv('EAS_BUILD')")) return 'stops EAS builds too';
+      return /throw new GradleException\("[^"]*portalUploadKeyProperties/.test(guard)
+        ? null
+        : 'its message does not name the properties';
     },
   },
   {

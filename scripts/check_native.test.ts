@@ -301,6 +301,34 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['release-signing'],
   ],
   [
+    'a release bundle that goes out debug-signed',
+    'android/app/build.gradle',
+    (text) => text.replace('gradle.taskGraph.whenReady', 'def unused = '),
+    ['release-bundle-guard'],
+  ],
+  [
+    'release APKs stopped too',
+    'android/app/build.gradle',
+    (text) =>
+      text.replace(
+        /graph\.hasTask\("([^"]*):bundleRelease"\)/,
+        '(graph.hasTask("$1:bundleRelease") || graph.hasTask("$1:assembleRelease"))',
+      ),
+    ['release-bundle-guard'],
+  ],
+  [
+    'EAS builds stopped too',
+    'android/app/build.gradle',
+    (text) => text.replace("!System.getenv('EAS_BUILD') && ", ''),
+    ['release-bundle-guard'],
+  ],
+  [
+    'an upload-key property left out of the guard',
+    'android/app/build.gradle',
+    (text) => text.replace(", 'PORTAL_UPLOAD_KEY_PASSWORD']", ']'),
+    ['release-bundle-guard'],
+  ],
+  [
     'an adaptive icon without a monochrome layer',
     ADAPTIVE_ICON,
     (text) => text.replace(/<monochrome [^>]*>/, ''),
