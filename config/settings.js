@@ -8,6 +8,7 @@ const { closeSync, openSync, readSync } = require('node:fs');
 const { isAbsolute, join } = require('node:path');
 
 const { parseProjectEnv } = require('@expo/env');
+const { ConfigError } = require('expo/config');
 
 const { START_PATH, parsePortalHost } = require('./portal_host');
 
@@ -22,7 +23,9 @@ const DEFAULTS = {
 const PLAY_REFUSED_PACKAGE = /^com\.example(\.|$)/;
 
 const APP_NAME = /^[^\p{Cc}]+$/u;
-const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+// What one segment of an app id may hold.
+const PACKAGE_CHAR = /^[a-zA-Z0-9_]$/;
+const BUNDLE_ID_CHAR = /^[a-zA-Z0-9-]$/;
 // Java's reserved words and literals, which cannot name a package segment.
 const JAVA_RESERVED = new Set(
   [
@@ -35,7 +38,6 @@ const JAVA_RESERVED = new Set(
     .join(' ')
     .split(' '),
 );
-const IOS_BUNDLE_ID = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
 const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
@@ -109,13 +111,44 @@ const accept = (value) => ({ value });
 const matching = (pattern) => (value) =>
   pattern.test(value) ? accept(value) : { problem: describeValue(value) };
 
+/**
+ * What is wrong with a dot-separated app id, if anything.
+ * @param {string} value
+ * @param {RegExp} segmentChar a character that a segment may hold
+ * @param {string} segmentChars those characters, in words
+ * @returns {string | undefined}
+ */
+function appIdProblem(value, segmentChar, segmentChars) {
+  if (value.endsWith('.')) return 'ends with a dot';
+  const segments = value.split('.');
+  if (segments.length < 2) return 'has one segment only, and needs two or more';
+  if (segments.includes('')) return 'has an empty segment';
+  const badChar = [...value].find((char) => char !== '.' && !segmentChar.test(char));
+  return badChar && `has ${JSON.stringify(badChar)}; segments hold only ${segmentChars}`;
+}
+
 /** @param {string} value @returns {Reading<string>} */
 function readAndroidPackage(value) {
-  if (!ANDROID_PACKAGE.test(value)) return { problem: describeValue(value) };
-  const reserved = value.split('.').find((segment) => JAVA_RESERVED.has(segment));
+  const problem = appIdProblem(value, PACKAGE_CHAR, 'letters, digits and _');
+  if (problem) return { problem: quoted(value, problem) };
+  const segments = value.split('.');
+  const notLetterFirst = segments.find((segment) => !/^[a-zA-Z]/.test(segment));
+  if (notLetterFirst) {
+    const first = /^[0-9]/.test(notLetterFirst) ? 'a digit' : `"${notLetterFirst[0]}"`;
+    return {
+      problem: quoted(value, `has the segment "${notLetterFirst}", which starts with ${first}`),
+    };
+  }
+  const reserved = segments.find((segment) => JAVA_RESERVED.has(segment));
   return reserved
     ? { problem: quoted(value, `has the Java reserved word "${reserved}" as a segment`) }
     : accept(value);
+}
+
+/** @param {string} value @returns {Reading<string>} */
+function readBundleId(value) {
+  const problem = appIdProblem(value, BUNDLE_ID_CHAR, 'letters, digits and -');
+  return problem ? { problem: quoted(value, problem) } : accept(value);
 }
 
 /** @param {string} value */
@@ -268,7 +301,7 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn } = {}) {
     iosBundleId: read(
       'IOS_BUNDLE_ID',
       'a bundle identifier like org.example.portal',
-      matching(IOS_BUNDLE_ID),
+      readBundleId,
       DEFAULTS.IOS_BUNDLE_ID,
     ),
     appIcon: read(
@@ -355,7 +388,8 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn } = {}) {
       }
     }
   }
-  if (errors.length) throw new Error(errors.join('; '));
+  // The Expo CLI prints a ConfigError's message alone, without a stack trace.
+  if (errors.length) throw new ConfigError(errors.join('; '), 'INVALID_CONFIG');
   return settings;
 }
 

@@ -128,16 +128,16 @@ describe('APP_ICON', () => {
     );
   });
 
-  test('a missing icon stops the Expo CLI, saying where it looked', () => {
+  test('a missing icon stops the Expo CLI, saying where it looked, once and without a stack trace', () => {
     const result = spawnSync(process.execPath, [EXPO_CLI, 'config'], {
       cwd: join(__dirname, '..'),
       env: { ...process.env, EXPO_OFFLINE: '1', APP_ICON: 'assets/missing.png' },
       encoding: 'utf8',
     });
     expect(result.status).not.toBe(0);
-    expect(result.stderr).toContain(
-      `"assets/missing.png" was not found at ${join(__dirname, '..', 'assets/missing.png')}`,
-    );
+    const where = `"assets/missing.png" was not found at ${join(__dirname, '..', 'assets/missing.png')}`;
+    expect(result.stderr.split(where)).toHaveLength(2);
+    expect(result.stderr).not.toMatch(/^\s+at /m);
   });
 });
 
@@ -168,13 +168,39 @@ describe('app identity settings', () => {
     },
   );
 
+  test.each(['org.example.1portal', 'org.example.my-portal', 'Org.Example.Portal'])(
+    'IOS_BUNDLE_ID %j is a bundle id',
+    (value) => {
+      expect(settingsOf({ IOS_BUNDLE_ID: value }).iosBundleId).toBe(value);
+    },
+  );
+
   test.each([
     ['APP_NAME', ' Portal', 'is " Portal"'],
     ['APP_NAME', 'Por\ttal', 'is "Por\\ttal"'],
-    ['ANDROID_PACKAGE', 'portal', 'is "portal"'],
-    ['ANDROID_PACKAGE', 'org.example.1portal', 'is "org.example.1portal"'],
-    ['ANDROID_PACKAGE', 'org.example-portal.app', 'is "org.example-portal.app"'],
-    ['ANDROID_PACKAGE', 'org..portal', 'is "org..portal"'],
+    ['ANDROID_PACKAGE', 'Portal', '"Portal" has one segment only, and needs two or more'],
+    [
+      'ANDROID_PACKAGE',
+      'org.example.my-portal',
+      '"org.example.my-portal" has "-"; segments hold only letters, digits and _',
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'org.exämple.portal',
+      '"org.exämple.portal" has "ä"; segments hold only letters, digits and _',
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'org.example.1portal',
+      '"org.example.1portal" has the segment "1portal", which starts with a digit',
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'org._example.portal',
+      '"org._example.portal" has the segment "_example", which starts with "_"',
+    ],
+    ['ANDROID_PACKAGE', 'org..portal', '"org..portal" has an empty segment'],
+    ['ANDROID_PACKAGE', 'org.example.portal.', '"org.example.portal." ends with a dot'],
     [
       'ANDROID_PACKAGE',
       'org.example.new',
@@ -195,9 +221,19 @@ describe('app identity settings', () => {
       'org.example.null',
       '"org.example.null" has the Java reserved word "null" as a segment',
     ],
-    ['IOS_BUNDLE_ID', 'portal', 'is "portal"'],
-    ['IOS_BUNDLE_ID', 'org.example_portal', 'is "org.example_portal"'],
-    ['IOS_BUNDLE_ID', 'org.example.portal.', 'is "org.example.portal."'],
+    ['IOS_BUNDLE_ID', 'portal', '"portal" has one segment only, and needs two or more'],
+    [
+      'IOS_BUNDLE_ID',
+      'org.example.my_portal',
+      '"org.example.my_portal" has "_"; segments hold only letters, digits and -',
+    ],
+    [
+      'IOS_BUNDLE_ID',
+      'org.example portal',
+      '"org.example portal" has " "; segments hold only letters, digits and -',
+    ],
+    ['IOS_BUNDLE_ID', '.org.example', '".org.example" has an empty segment'],
+    ['IOS_BUNDLE_ID', 'org.example.portal.', '"org.example.portal." ends with a dot'],
   ])('%s %j is named and quoted: %s', (name, value, problem) => {
     const message = refusal({ [name]: value });
     expect(message.startsWith(`${name} must be `)).toBe(true);
