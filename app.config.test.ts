@@ -34,7 +34,7 @@ describe('the placeholder host', () => {
     });
     // Read again in this process, then in a bundler worker that inherits its environment.
     appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
-    configFor({ PORTAL_HOST_PLACEHOLDER_WARNED: process.env.PORTAL_HOST_PLACEHOLDER_WARNED! });
+    configFor({ PORTAL_SETTINGS_WARNED: process.env.PORTAL_SETTINGS_WARNED! });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toContain('PORTAL_HOST is not set');
   });

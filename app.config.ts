@@ -12,15 +12,15 @@ import {
   USAGE_TEXTS,
 } from './config/native_requirements';
 import { androidIntentFilters, iosAssociatedDomains } from './config/portal_links';
-import { readSettings, settingsEnv, warnOfPlaceholder } from './config/settings';
+import { readSettings, settingsEnv, warnOnce } from './config/settings';
 
 // Assembles the app config from the settings (config/settings.js), the native
 // requirements, the portal links the app claims and the artwork.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  // The .env files are read once, for the settings and the warning.
+  // The .env files are read once, for the settings and their warnings.
   const env = settingsEnv(projectRoot);
   const settings = readSettings(env, projectRoot);
-  warnOfPlaceholder(env);
+  warnOnce(settings, env);
   const { icon, adaptiveIcon, splash } = artwork(settings.appIcon);
   const associatedDomains = iosAssociatedDomains(settings);
   const intentFilters = androidIntentFilters(settings);

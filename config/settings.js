@@ -4,8 +4,8 @@
 // them, with values already in the environment winning. A bad setting stops
 // the build with one line naming it and quoting its value; every bad setting
 // of a build is named in that line.
-const { closeSync, openSync, readSync } = require('node:fs');
-const { isAbsolute, join } = require('node:path');
+const { closeSync, openSync, readSync, realpathSync } = require('node:fs');
+const { isAbsolute, join, relative, sep } = require('node:path');
 
 const { parseProjectEnv } = require('@expo/env');
 const { ConfigError } = require('expo/config');
@@ -81,6 +81,7 @@ const withoutBlanks = (env) =>
  * @property {string} appVersion the version the stores show
  * @property {number} buildNumber Android's versionCode and iOS's build number
  * @property {boolean} production a store build
+ * @property {string[]} warnings what the build should be told, once
  */
 
 /**
@@ -241,6 +242,16 @@ function readAppIcon(value, projectRoot) {
 }
 
 /**
+ * Whether a file lies outside the project folder, once links are resolved.
+ * @param {string} path
+ * @param {string} projectRoot
+ */
+function isOutside(path, projectRoot) {
+  const fromRoot = relative(realpathSync(projectRoot), realpathSync(path));
+  return fromRoot === '..' || fromRoot.startsWith(`..${sep}`) || isAbsolute(fromRoot);
+}
+
+/**
  * Every setting, read and checked.
  * @param {Env} givenEnv the environment, with the .env files' values under it
  * @param {string} projectRoot where relative paths start
@@ -359,7 +370,25 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn } = {}) {
       1,
     ),
     production: env.EAS_BUILD_PROFILE === 'production',
+    warnings: /** @type {string[]} */ ([]),
   };
+
+  if (env.PORTAL_HOST === undefined) {
+    settings.warnings.push(
+      `PORTAL_HOST is not set; the app opens the placeholder https://${PLACEHOLDER_HOST}${START_PATH}`,
+    );
+  }
+  // An EAS build server has the repository only.
+  if (settings.appIcon && isOutside(settings.appIcon, projectRoot)) {
+    const icon = `${JSON.stringify(env.APP_ICON)} is outside the repository (${settings.appIcon})`;
+    if (settings.production) {
+      refuse('APP_ICON', 'a path inside the repository in a production build', icon);
+    } else {
+      settings.warnings.push(
+        `APP_ICON ${icon}, which an EAS build server does not have; a production build refuses it`,
+      );
+    }
+  }
 
   // The platforms verify links only for a host name on the default port.
   if (settings.linkPaths.length && (host.isIpAddress || host.hasPort)) {
@@ -420,20 +449,19 @@ const loadSettings = (projectRoot, env = process.env, options = {}) =>
   readSettings(settingsEnv(projectRoot, env), projectRoot, options);
 
 // Several processes of one build read the config (the CLI, the bundler's
-// workers); the environment they share carries the note that the warning was given.
-const PLACEHOLDER_WARNED = 'PORTAL_HOST_PLACEHOLDER_WARNED';
+// workers); the environment they share carries the note that the warnings were given.
+const WARNED = 'PORTAL_SETTINGS_WARNED';
 
 /**
- * Says once per build that the app opens the placeholder host.
+ * Gives the settings' warnings once per build.
+ * @param {Settings} settings
  * @param {Env} env the environment the settings were read from
  * @param {Env} shared the environment the build's processes share
  */
-function warnOfPlaceholder(env, shared = process.env) {
-  if (env[PLACEHOLDER_WARNED] || env.PORTAL_HOST !== undefined) return;
-  shared[PLACEHOLDER_WARNED] = '1';
-  console.warn(
-    `PORTAL_HOST is not set; the app opens the placeholder https://${PLACEHOLDER_HOST}${START_PATH}`,
-  );
+function warnOnce({ warnings }, env, shared = process.env) {
+  if (env[WARNED] || !warnings.length) return;
+  shared[WARNED] = '1';
+  for (const warning of warnings) console.warn(warning);
 }
 
 module.exports = {
@@ -441,5 +469,5 @@ module.exports = {
   loadSettings,
   readSettings,
   settingsEnv,
-  warnOfPlaceholder,
+  warnOnce,
 };

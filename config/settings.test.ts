@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
@@ -125,6 +125,46 @@ describe('APP_ICON', () => {
     const path = value();
     expect(refusal({ APP_ICON: path })).toBe(
       `APP_ICON must be a square PNG file of at least 1024 × 1024 pixels, but ${JSON.stringify(path)} ${problem()}`,
+    );
+  });
+
+  describe('outside the repository', () => {
+    let project: string;
+    beforeAll(() => {
+      project = mkdtempSync(join(folder, 'project-'));
+      png('outside.png', 1024, 1024);
+      symlinkSync(join(folder, 'outside.png'), join(project, 'linked.png'));
+      mkdirSync(join(project, 'art'));
+      writeFileSync(join(project, 'art/inside.png'), readFileSync(join(folder, 'outside.png')));
+    });
+
+    test.each([
+      ['a path up and out', '../outside.png'],
+      ['an absolute path', () => join(folder, 'outside.png')],
+      ['a link inside to a file outside', 'linked.png'],
+    ])('%s is refused in a production build and warned of in others', (_, given) => {
+      const value = typeof given === 'string' ? given : given();
+      const outside = `${JSON.stringify(value)} is outside the repository (${resolve(project, value)})`;
+      expect(() =>
+        readSettings({ ...OWN, EAS_BUILD_PROFILE: 'production', APP_ICON: value }, project),
+      ).toThrow(
+        `APP_ICON must be a path inside the repository in a production build, but ${outside}`,
+      );
+      expect(readSettings({ ...OWN, APP_ICON: value }, project).warnings).toEqual([
+        `APP_ICON ${outside}, which an EAS build server does not have; a production build refuses it`,
+      ]);
+    });
+
+    test.each(['art/inside.png', () => join(project, 'art/inside.png'), 'art/../art/inside.png'])(
+      'a path inside, %p, is taken without a warning',
+      (given) => {
+        const value = typeof given === 'string' ? given : given();
+        const settings = readSettings(
+          { ...OWN, EAS_BUILD_PROFILE: 'production', APP_ICON: value },
+          project,
+        );
+        expect(settings.warnings).toEqual([]);
+      },
     );
   });
 
