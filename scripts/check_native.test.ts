@@ -48,6 +48,7 @@ const STORE_ICON = 'ios/ExamplePortal/Images.xcassets/AppIcon.appiconset/App-Ico
 const ADAPTIVE_ICON = 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml';
 const LAUNCHER_ICON = 'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp';
 const SPLASH_LOGO = 'android/app/src/main/res/drawable-hdpi/splashscreen_logo.png';
+const BUILD_GRADLE = 'android/app/build.gradle';
 const PBXPROJ = 'ios/ExamplePortal.xcodeproj/project.pbxproj';
 const LAUNCHER_FILTER_END =
   '<category android:name="android.intent.category.LAUNCHER"/>\n      </intent-filter>';
@@ -292,7 +293,7 @@ test.each<[string, string, (text: string) => string, string[]]>([
   ],
   [
     'release builds signed with the debug key',
-    'android/app/build.gradle',
+    BUILD_GRADLE,
     (text) =>
       text.replace(
         /signingConfig project\.hasProperty\('PORTAL_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
@@ -302,13 +303,13 @@ test.each<[string, string, (text: string) => string, string[]]>([
   ],
   [
     'a release bundle that goes out debug-signed',
-    'android/app/build.gradle',
+    BUILD_GRADLE,
     (text) => text.replace('gradle.taskGraph.whenReady', 'def unused = '),
     ['release-bundle-guard'],
   ],
   [
     'release APKs stopped too',
-    'android/app/build.gradle',
+    BUILD_GRADLE,
     (text) =>
       text.replace(
         /graph\.hasTask\("([^"]*):bundleRelease"\)/,
@@ -318,13 +319,13 @@ test.each<[string, string, (text: string) => string, string[]]>([
   ],
   [
     'EAS builds stopped too',
-    'android/app/build.gradle',
+    BUILD_GRADLE,
     (text) => text.replace("!System.getenv('EAS_BUILD') && ", ''),
     ['release-bundle-guard'],
   ],
   [
     'an upload-key property left out of the guard',
-    'android/app/build.gradle',
+    BUILD_GRADLE,
     (text) => text.replace(", 'PORTAL_UPLOAD_KEY_PASSWORD']", ']'),
     ['release-bundle-guard'],
   ],
