@@ -236,6 +236,11 @@ describe('app identity settings', () => {
     ],
     [
       'ANDROID_PACKAGE',
+      'org.0portal.app',
+      '"org.0portal.app" has the segment "0portal", which starts with a digit',
+    ],
+    [
+      'ANDROID_PACKAGE',
       'org._example.portal',
       '"org._example.portal" has the segment "_example", which starts with "_"',
     ],
@@ -336,6 +341,7 @@ describe('version numbers', () => {
     ['APP_VERSION', 'v1.2'],
     ['APP_VERSION', '1..2'],
     ['APP_VERSION', '01.2'],
+    ['APP_VERSION', '1.02'],
     ['APP_VERSION', '1.2-beta'],
     ['APP_BUILD_NUMBER', '0'],
     ['APP_BUILD_NUMBER', '2100000001'],
