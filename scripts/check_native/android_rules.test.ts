@@ -1,0 +1,274 @@
+import {
+  ADAPTIVE_ICON,
+  BUILD_GRADLE,
+  CHECK_TIMEOUT_MS,
+  MANIFEST,
+  STORE_EXPECTED,
+  STORE_SETTINGS,
+  generatedProjects,
+} from './generated_projects';
+
+const BACKUP_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+const LAUNCHER_ICON = 'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp';
+const SPLASH_LOGO = 'android/app/src/main/res/drawable-hdpi/splashscreen_logo.png';
+const WRITE_STORAGE =
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>';
+
+const store = generatedProjects(STORE_SETTINGS, STORE_EXPECTED);
+
+const insideApplication = (text: string, element: string) =>
+  text.replace(/(<application [^>]*>)/, `$1\n    ${element}`);
+
+test.each<[string, string, (text: string) => string, string[]]>([
+  [
+    'a default permission left in',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+        '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>',
+      ),
+    ['permissions', 'extra-permissions'],
+  ],
+  [
+    "expo-network's Wi-Fi state permission left in",
+    MANIFEST,
+    (text) =>
+      text.replace(
+        '<uses-permission android:name="android.permission.ACCESS_WIFI_STATE" tools:node="remove"/>',
+        '',
+      ),
+    ['permissions', 'extra-permissions'],
+  ],
+  [
+    'a permission added',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        '<uses-permission android:name="android.permission.INTERNET"/>',
+        '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>',
+      ),
+    ['permissions'],
+  ],
+  [
+    'backup allowed',
+    MANIFEST,
+    (text) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+    ['no-backup'],
+  ],
+  [
+    'no data-extraction rules',
+    MANIFEST,
+    (text) => text.replace(/ android:dataExtractionRules="[^"]*"/, ''),
+    ['extraction-rules'],
+  ],
+  [
+    'cleartext traffic allowed',
+    MANIFEST,
+    (text) => text.replace('<application ', '<application android:usesCleartextTraffic="true" '),
+    ['cleartext'],
+  ],
+  [
+    'Safe Browsing turned off',
+    MANIFEST,
+    (text) =>
+      insideApplication(
+        text,
+        '<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/>',
+      ),
+    ['safe-browsing'],
+  ],
+  [
+    'a phone scheme not queried',
+    MANIFEST,
+    (text) => text.replace('<data android:scheme="geo"/>', '<data android:scheme="maps"/>'),
+    ['android-queries'],
+  ],
+  [
+    'a second exported activity',
+    MANIFEST,
+    (text) => insideApplication(text, '<activity android:name=".Other" android:exported="true"/>'),
+    ['exported'],
+  ],
+  [
+    'device transfer keeping a domain',
+    BACKUP_RULES,
+    (text) => text.replace(/(<device-transfer>[\s\S]*?)<exclude domain="database" \/>/, '$1'),
+    ['extraction-rules'],
+  ],
+  [
+    'downloads permission without its SDK limit',
+    MANIFEST,
+    (text) => text.replace(WRITE_STORAGE, WRITE_STORAGE.replace(' android:maxSdkVersion="28"', '')),
+    ['permissions'],
+  ],
+  [
+    "downloads permission merged with a library's unbounded one",
+    MANIFEST,
+    (text) => text.replace(WRITE_STORAGE, WRITE_STORAGE.replace(' tools:node="replace"', '')),
+    ['permissions'],
+  ],
+  [
+    'the image capture intent not queried',
+    MANIFEST,
+    (text) => text.replace('android.media.action.IMAGE_CAPTURE', 'android.media.action.PICK'),
+    ['camera-queries'],
+  ],
+  [
+    'the video capture intent not queried',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        /<intent>\s*<action android:name="android.media.action.VIDEO_CAPTURE"\/>\s*<\/intent>/,
+        '',
+      ),
+    ['camera-queries'],
+  ],
+  [
+    'release builds signed with the debug key',
+    BUILD_GRADLE,
+    (text) =>
+      text.replace(
+        /signingConfig project\.hasProperty\('PORTAL_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+        'signingConfig signingConfigs.debug',
+      ),
+    ['release-signing'],
+  ],
+  [
+    'a release bundle that goes out debug-signed',
+    BUILD_GRADLE,
+    (text) => text.replace('gradle.taskGraph.whenReady', 'def unused = '),
+    ['release-bundle-guard'],
+  ],
+  [
+    'release APKs stopped too',
+    BUILD_GRADLE,
+    (text) =>
+      text.replace(
+        /graph\.hasTask\("([^"]*):bundleRelease"\)/,
+        '(graph.hasTask("$1:bundleRelease") || graph.hasTask("$1:assembleRelease"))',
+      ),
+    ['release-bundle-guard'],
+  ],
+  [
+    'EAS builds stopped too',
+    BUILD_GRADLE,
+    (text) => text.replace("!System.getenv('EAS_BUILD') && ", ''),
+    ['release-bundle-guard'],
+  ],
+  [
+    'an upload-key property left out of the guard',
+    BUILD_GRADLE,
+    (text) => text.replace(", 'PORTAL_UPLOAD_KEY_PASSWORD']", ']'),
+    ['release-bundle-guard'],
+  ],
+  [
+    'a guard that asks for the task by a partial path, and so never stops',
+    BUILD_GRADLE,
+    (text) =>
+      text.replace(
+        'graph.hasTask("${project.path}:bundleRelease")',
+        'graph.hasTask(":bundleRelease")',
+      ),
+    ['release-bundle-guard'],
+  ],
+  [
+    'a guard that stops for the properties that are set',
+    BUILD_GRADLE,
+    (text) =>
+      text.replace('findAll { !project.hasProperty(it) }', 'findAll { project.hasProperty(it) }'),
+    ['release-bundle-guard'],
+  ],
+  [
+    'an adaptive icon without a monochrome layer',
+    ADAPTIVE_ICON,
+    (text) => text.replace(/<monochrome [^>]*>/, ''),
+    ['launcher-icon'],
+  ],
+  [
+    'the launch image gone from the launch theme',
+    'android/app/src/main/res/values/styles.xml',
+    (text) =>
+      text.replace(
+        '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+        '',
+      ),
+    ['android-splash'],
+  ],
+  [
+    'no dark launch background on Android',
+    'android/app/src/main/res/values-night/colors.xml',
+    (text) => text.replace('splashscreen_background', 'other'),
+    ['android-splash'],
+  ],
+  [
+    'portal links without verification',
+    MANIFEST,
+    (text) => text.replace('android:autoVerify="true"', ''),
+    ['app-links'],
+  ],
+  [
+    'a bare path prefix, which also takes /mail',
+    MANIFEST,
+    (text) => text.replace('android:pathPrefix="/m/"', 'android:pathPrefix="/m"'),
+    ['app-links'],
+  ],
+  [
+    'a portal path not claimed',
+    MANIFEST,
+    (text) => text.replace(/<data [^>]*android:path="\/appointments"\/>/, ''),
+    ['app-links'],
+  ],
+  [
+    'links of another host claimed',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        'android:host="portal.example.org" android:path="/m"',
+        'android:host="other.example.org" android:path="/m"',
+      ),
+    ['app-links'],
+  ],
+  [
+    'links taken in plain HTTP',
+    MANIFEST,
+    (text) =>
+      text.replace('android:scheme="https" android:host', 'android:scheme="http" android:host'),
+    ['app-links'],
+  ],
+])(
+  '%s fails exactly its rule',
+  async (_, file, change, failing) => {
+    expect(await store.failingRulesWith(file, change)).toEqual(failing);
+  },
+  CHECK_TIMEOUT_MS,
+);
+
+test.each<[string, string, () => Buffer, string[]]>([
+  [
+    "the template's launcher icon",
+    LAUNCHER_ICON,
+    () => store.template(LAUNCHER_ICON),
+    ['launcher-icon'],
+  ],
+  [
+    "the template's launch image",
+    SPLASH_LOGO,
+    () => store.template(SPLASH_LOGO),
+    ['android-splash'],
+  ],
+])(
+  '%s fails exactly its rule',
+  async (_, file, bytes, failing) => {
+    expect(await store.failingRulesWithBytes(file, bytes())).toEqual(failing);
+  },
+  CHECK_TIMEOUT_MS,
+);
+
+test(
+  'a missing data-extraction rules file fails its rule',
+  async () => {
+    expect(await store.failingRulesWithBytes(BACKUP_RULES, null)).toEqual(['extraction-rules']);
+  },
+  CHECK_TIMEOUT_MS,
+);
