@@ -1,6 +1,7 @@
 // Bundle-size benchmark: exports the app and a baseline app that renders one
 // empty view (same SDK, Metro and Babel settings) for Android and iOS, and
-// prints each bundle's bytes and modules and the ratio app / baseline.
+// prints each bundle's bytes and modules and the ratio app / baseline. Exits
+// 1 when a platform's ratio is over the budget.
 const { mkdtempSync, readFileSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
@@ -64,6 +65,7 @@ function main() {
       ? `over the ${BUDGET_TEXT} budget: ${over.join(', ')}`
       : `within the ${BUDGET_TEXT} budget`,
   );
+  process.exitCode = over.length ? 1 : 0;
 }
 
 if (require.main === module) runMain(main);
