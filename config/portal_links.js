@@ -37,21 +37,20 @@ function iosAssociatedDomains({ portalHost, linkPaths }) {
   return linkPaths.length ? [`applinks:${portalHost}`, `webcredentials:${portalHost}`] : [];
 }
 
+/** What the link files need besides the app's ids and host, each with what it is. */
+const LINK_FILE_SETTINGS = {
+  PORTAL_LINK_PATHS: 'the paths whose links open the app',
+  APPLE_TEAM_ID: 'the id of the team that signs the iOS app',
+  ANDROID_CERT_SHA256: "the fingerprints of the upload key and of Google Play's app-signing key",
+};
+
 /**
- * The files the portal serves at https://<host>/.well-known/, by name; throws
- * with one line naming every setting they still need.
+ * The files the portal serves at https://<host>/.well-known/, by name, from
+ * settings that have every one of LINK_FILE_SETTINGS.
  * @param {Settings} settings
  */
 function wellKnownFiles(settings) {
   const { linkPaths, appleTeamId, androidCertFingerprints } = settings;
-  const missing = [
-    !linkPaths.length && 'PORTAL_LINK_PATHS (the paths whose links open the app)',
-    !appleTeamId && 'APPLE_TEAM_ID (the team that signs the iOS app)',
-    !androidCertFingerprints.length &&
-      "ANDROID_CERT_SHA256 (the upload key's and Play's app-signing key's fingerprints)",
-  ].filter(Boolean);
-  if (missing.length) throw new Error(`The link files need ${missing.join(', ')}`);
-
   const appId = `${appleTeamId}.${settings.iosBundleId}`;
   const assetLinks = [
     {
@@ -81,4 +80,4 @@ function wellKnownFiles(settings) {
   };
 }
 
-module.exports = { androidIntentFilters, iosAssociatedDomains, wellKnownFiles };
+module.exports = { LINK_FILE_SETTINGS, androidIntentFilters, iosAssociatedDomains, wellKnownFiles };

@@ -91,6 +91,12 @@ const withoutBlanks = (env) =>
  * @typedef {{ value: T } | { problem: string }} Reading
  */
 
+/**
+ * What a command other than a build needs of the settings: where placeholders
+ * are refused, and each setting it requires, with what it is.
+ * @typedef {{ placeholdersRefusedIn?: string, required?: Record<string, string> }} Needs
+ */
+
 /** @param {string | undefined} value */
 const describeValue = (value) =>
   value === undefined ? 'is not set' : `is ${JSON.stringify(value)}`;
@@ -255,11 +261,11 @@ function isOutside(path, projectRoot) {
  * Every setting, read and checked.
  * @param {Env} givenEnv the environment, with the .env files' values under it
  * @param {string} projectRoot where relative paths start
- * @param {{ placeholdersRefusedIn?: string }} options what, besides a
- *   production build, must not be made with a placeholder
+ * @param {Needs} needs what, besides a production build, must not be made
+ *   with a placeholder, and the settings it cannot do without
  * @returns {Settings}
  */
-function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn } = {}) {
+function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required = {} } = {}) {
   const env = withoutBlanks(givenEnv);
   /** @type {string[]} */
   const errors = [];
@@ -417,6 +423,9 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn } = {}) {
       }
     }
   }
+  for (const [name, what] of Object.entries(required)) {
+    if (env[name] === undefined) refuse(name, `${what} in ${placeholdersRefusedIn}`, 'is not set');
+  }
   // The Expo CLI prints a ConfigError's message alone, without a stack trace.
   if (errors.length) throw new ConfigError(errors.join('; '), 'INVALID_CONFIG');
   return settings;
@@ -443,10 +452,10 @@ function settingsEnv(projectRoot, env = process.env) {
  * The settings of a project, from its environment and .env files.
  * @param {string} projectRoot
  * @param {Env} env
- * @param {{ placeholdersRefusedIn?: string }} options
+ * @param {Needs} needs
  */
-const loadSettings = (projectRoot, env = process.env, options = {}) =>
-  readSettings(settingsEnv(projectRoot, env), projectRoot, options);
+const loadSettings = (projectRoot, env = process.env, needs = {}) =>
+  readSettings(settingsEnv(projectRoot, env), projectRoot, needs);
 
 // Several processes of one build read the config (the CLI, the bundler's
 // workers); the environment they share carries the note that the warnings were given.
@@ -466,6 +475,7 @@ function warnOnce({ warnings }, env, shared = process.env) {
 
 module.exports = {
   PLACEHOLDER_HOST,
+  WARNED,
   loadSettings,
   readSettings,
   settingsEnv,

@@ -6,15 +6,19 @@
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { wellKnownFiles } = require('../config/portal_links');
+const { LINK_FILE_SETTINGS, wellKnownFiles } = require('../config/portal_links');
 const { loadSettings } = require('../config/settings');
 const { ROOT, runMain } = require('./project');
 
 const OUTPUT = 'site/.well-known';
 
 function main() {
-  // Files naming a placeholder would prove nothing for the real app.
-  const settings = loadSettings(ROOT, process.env, { placeholdersRefusedIn: 'the link files' });
+  // Files naming a placeholder would prove nothing for the real app. Every
+  // setting that is missing or a placeholder is named in one message.
+  const settings = loadSettings(ROOT, process.env, {
+    placeholdersRefusedIn: 'the link files',
+    required: LINK_FILE_SETTINGS,
+  });
   const files = wellKnownFiles(settings);
   mkdirSync(join(ROOT, OUTPUT), { recursive: true });
   for (const [name, content] of Object.entries(files)) {

@@ -74,13 +74,16 @@ test('writes the files the portal serves, for the app and every key', () => {
 });
 
 test.each([
-  ['APPLE_TEAM_ID', { APPLE_TEAM_ID: undefined }],
-  ['ANDROID_CERT_SHA256', { ANDROID_CERT_SHA256: undefined }],
-  ['PORTAL_LINK_PATHS', { PORTAL_LINK_PATHS: undefined }],
-])('names %s when it is missing', (name, change) => {
-  const result = runLinks({ ...SETTINGS, ...change });
+  ['APPLE_TEAM_ID', 'the id of the team that signs the iOS app'],
+  [
+    'ANDROID_CERT_SHA256',
+    "the fingerprints of the upload key and of Google Play's app-signing key",
+  ],
+  ['PORTAL_LINK_PATHS', 'the paths whose links open the app'],
+])('names %s when it is missing, and what it is', (name, what) => {
+  const result = runLinks({ ...SETTINGS, [name]: undefined });
   expect(result.status).toBe(1);
-  expect(result.stderr).toMatch(new RegExp(`^The link files need ${name} \\(`));
+  expect(result.stderr.trim()).toBe(`${name} must be ${what} in the link files, but is not set`);
 });
 
 test('refuses the placeholder host and ids, naming each', () => {
@@ -98,10 +101,19 @@ test('refuses the placeholder host and ids, naming each', () => {
   ]);
 });
 
-test('names every missing setting at once', () => {
-  const { PORTAL_HOST, ANDROID_PACKAGE, IOS_BUNDLE_ID } = SETTINGS;
-  const result = runLinks({ PORTAL_HOST, ANDROID_PACKAGE, IOS_BUNDLE_ID });
-  expect(result.stderr).toContain('PORTAL_LINK_PATHS');
-  expect(result.stderr).toContain('APPLE_TEAM_ID');
-  expect(result.stderr).toContain('ANDROID_CERT_SHA256');
+test('names every missing setting and placeholder in one message', () => {
+  const result = runLinks({});
+  expect(result.status).toBe(1);
+  const named = result.stderr
+    .trim()
+    .split('; ')
+    .map((problem) => problem.split(' ')[0]);
+  expect(named).toEqual([
+    'PORTAL_HOST',
+    'ANDROID_PACKAGE',
+    'IOS_BUNDLE_ID',
+    'PORTAL_LINK_PATHS',
+    'APPLE_TEAM_ID',
+    'ANDROID_CERT_SHA256',
+  ]);
 });
