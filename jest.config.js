@@ -1,5 +1,11 @@
 const { getConfig } = require('expo/config');
 
+const { WARNED } = require('./config/settings');
+
+// The tests set the build settings they need (test/setup.ts); the settings'
+// warnings, such as an unset PORTAL_HOST, are for builds.
+process.env[WARNED] = '1';
+
 // Stop at once, with the config's own message, when a setting is bad. The
 // config reads .env itself, so the suite sees the settings a build would.
 try {

@@ -115,9 +115,9 @@ test('signals from the browser never build the screen again', () => {
   const screenBuilds = mockBodyBuilds.mock.calls.length;
   expect(screenBuilds).toBe(1);
 
-  deliver(['onLoadingStart', { url: 'https://example.com/m' }]);
+  deliver(['onLoadingStart', { url: 'https://portal.example.org/m' }]);
   deliver(['onLoadingProgress', { progress: 0.5 }]);
-  deliver(['onLoadingFinish', { url: 'https://example.com/m' }]);
+  deliver(['onLoadingFinish', { url: 'https://portal.example.org/m' }]);
 
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(mockBodyBuilds).toHaveBeenCalledTimes(screenBuilds);
