@@ -5,7 +5,7 @@ import { requireNativeModule } from 'expo';
 import { LINK_PATHS, START_URL } from './build_settings';
 import { portalLinkAddress } from './portal_link_address';
 
-// expo-linking's native module (57.0.14), called directly: the package's own
+// expo-linking's native module (58.0.17), called directly: the package's own
 // entry would also bring URL-building code and expo-constants, about 16 KB of
 // bundle that nothing here uses. Both platforms keep the last link the app
 // was opened with until it is cleared, and would hand it out again when the

@@ -5,7 +5,7 @@ import { requireNativeModule } from 'expo';
 // A connection that flaps is answered at most this often.
 const MIN_RECONNECT_INTERVAL_MS = 10_000;
 
-// expo-network's native module (57.0.3), called directly, as the package's
+// expo-network's native module (58.0.6), called directly, as the package's
 // own entry brings more than this needs. It watches the phone's own network
 // state and makes no requests of its own.
 type NetworkState = { isConnected?: boolean; isInternetReachable?: boolean };

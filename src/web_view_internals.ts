@@ -2,7 +2,7 @@ import type { WebViewProps } from 'react-native-webview';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 // What the browser component keeps to itself, tied to react-native-webview
-// 13.16.1 (pinned exactly in package.json): check these on every update.
+// 14.0.1 (pinned exactly in package.json): check these on every update.
 // - The native view's commands, from its internal native-component module:
 //   the load command is the one the component itself loads pages with on
 //   Android (the iOS view ignores it); the reload command, unlike the ref's

@@ -133,7 +133,7 @@ if (Platform.OS === 'android')
     );
 
     test('a new window whose target is gone opens nothing', () => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
       render(<WebViewStack />);
       deliverWithoutTarget(['onOpenWindow', { targetUrl: 'https://portal.example.org/help' }]);
       expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
@@ -148,7 +148,7 @@ if (Platform.OS === 'android')
       ['intent://scan/#Intent;scheme=zxing;end', false],
     ])('a new window for %s goes to the phone only if it can open it', async (targetUrl, known) => {
       const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(known);
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
       render(<WebViewStack />);
       deliver(['onOpenWindow', { targetUrl }]);
       await Promise.resolve();

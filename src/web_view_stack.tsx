@@ -26,7 +26,7 @@ function openWindowInPortalView({ currentTarget, nativeEvent }: OpenWindowEvent)
     if (currentTarget) loadInView(currentTarget as NativeWebView, targetUrl);
   } else {
     Linking.canOpenURL(targetUrl)
-      .then((supported) => supported && Linking.openURL(targetUrl))
+      .then((supported) => (supported ? Linking.openURL(targetUrl) : undefined))
       .catch(() => {});
   }
 }

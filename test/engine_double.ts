@@ -22,7 +22,6 @@ export const nativeCommands = {
 };
 
 export const nativeModule = {
-  isFileUploadSupported: jest.fn(async () => true),
   shouldStartLoadWithLockIdentifier: jest.fn(),
 };
 
