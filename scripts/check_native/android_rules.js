@@ -337,6 +337,31 @@ const ANDROID_RULES = [
     },
   },
   {
+    id: 'predictive-back',
+    platform: 'android',
+    rule: "back reaches the app's own handler (predictive back off)",
+    check: ({ android }) => {
+      // Android 16 turns it on for apps that leave it unset; with it on, React
+      // Native's back handler is never called on Android 13 to 15.
+      const off = 'false';
+      const appValue = application(android.manifest).$['android:enableOnBackInvokedCallback'];
+      if (appValue !== off) return `android:enableOnBackInvokedCallback is ${appValue ?? 'unset'}`;
+      const activityValue = launcherActivity(android)?.$['android:enableOnBackInvokedCallback'];
+      return activityValue && activityValue !== off
+        ? `the launcher activity sets android:enableOnBackInvokedCallback to ${activityValue}`
+        : null;
+    },
+  },
+  {
+    id: 'new-architecture',
+    platform: 'android',
+    rule: 'the new architecture is on (newArchEnabled=true)',
+    check: ({ android }) => {
+      const value = /^\s*newArchEnabled\s*=\s*(\S*)\s*$/m.exec(android.gradleProperties)?.[1];
+      return value === 'true' ? null : `newArchEnabled is ${value ?? 'unset'}`;
+    },
+  },
+  {
     id: 'release-signing',
     platform: 'android',
     rule: 'release builds sign with the upload key when Gradle is given one',

@@ -11,6 +11,9 @@ import {
 const BACKUP_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 const LAUNCHER_ICON = 'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp';
 const SPLASH_LOGO = 'android/app/src/main/res/drawable-hdpi/splashscreen_logo.png';
+// npm installs Expo's own modules under expo.
+const NESTED_LIBRARY_MANIFEST =
+  'node_modules/expo/node_modules/expo-file-system/android/src/main/AndroidManifest.xml';
 const WRITE_STORAGE =
   '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>';
 
@@ -103,7 +106,7 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['permissions'],
   ],
   [
-    "downloads permission merged with a library's unbounded one",
+    "downloads permission merged with a library's wider one",
     MANIFEST,
     (text) => text.replace(WRITE_STORAGE, WRITE_STORAGE.replace(' tools:node="replace"', '')),
     ['permissions'],
@@ -178,6 +181,38 @@ test.each<[string, string, (text: string) => string, string[]]>([
     (text) =>
       text.replace('findAll { !project.hasProperty(it) }', 'findAll { project.hasProperty(it) }'),
     ['release-bundle-guard'],
+  ],
+  [
+    'predictive back turned on',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        'android:enableOnBackInvokedCallback="false"',
+        'android:enableOnBackInvokedCallback="true"',
+      ),
+    ['predictive-back'],
+  ],
+  [
+    'predictive back left to the default',
+    MANIFEST,
+    (text) => text.replace(' android:enableOnBackInvokedCallback="false"', ''),
+    ['predictive-back'],
+  ],
+  [
+    'predictive back turned on for the launcher activity',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        '<activity android:name=".MainActivity"',
+        '<activity android:name=".MainActivity" android:enableOnBackInvokedCallback="true"',
+      ),
+    ['predictive-back'],
+  ],
+  [
+    'the old architecture',
+    'android/gradle.properties',
+    (text) => text.replace('newArchEnabled=true', 'newArchEnabled=false'),
+    ['new-architecture'],
   ],
   [
     'an adaptive icon without a monochrome layer',
@@ -261,6 +296,19 @@ test.each<[string, string, () => Buffer, string[]]>([
   '%s fails exactly its rule',
   async (_, file, bytes, failing) => {
     expect(await store.failingRulesWithBytes(file, bytes())).toEqual(failing);
+  },
+  CHECK_TIMEOUT_MS,
+);
+
+test(
+  'a permission in the manifest of a library nested under another fails its rule',
+  async () => {
+    const change = (text: string) =>
+      text.replace(
+        '<uses-permission android:name="android.permission.INTERNET"/>',
+        '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>',
+      );
+    expect(await store.failingRulesWith(NESTED_LIBRARY_MANIFEST, change)).toEqual(['permissions']);
   },
   CHECK_TIMEOUT_MS,
 );

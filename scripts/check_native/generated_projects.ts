@@ -2,8 +2,11 @@
 // copy of them with one file changed. Each test breaks a copy of its own, so
 // that a test Jest gave up on, still running, changes nothing another reads.
 import {
+  copyFileSync,
   cpSync,
+  mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   realpathSync,
   rmSync,
@@ -69,6 +72,28 @@ export const withIntentFilter = (text: string, filter: string) =>
   );
 
 /**
+ * Gives a copy of the projects the installed node_modules, as a link. To
+ * change a file inside it, the folders on the way to the file are the copy's
+ * own, with every other entry linked, and the file is a copy.
+ */
+function linkNodeModules(installed: string, copy: string, file: string) {
+  const [top, ...inside] = file.split('/');
+  if (top !== 'node_modules') {
+    symlinkSync(installed, join(copy, 'node_modules'), 'dir');
+    return;
+  }
+  let [from, to] = [installed, join(copy, 'node_modules')];
+  for (const name of inside) {
+    mkdirSync(to);
+    for (const entry of readdirSync(from).filter((other) => other !== name)) {
+      symlinkSync(join(from, entry), join(to, entry));
+    }
+    [from, to] = [join(from, name), join(to, name)];
+  }
+  copyFileSync(from, to);
+}
+
+/**
  * Generates the projects for these settings before the file's tests, and
  * removes them after; returns the checks over them.
  */
@@ -101,7 +126,7 @@ export function generatedProjects(
       for (const project of ['android', 'ios']) {
         cpSync(join(dir, project), join(copy, project), { recursive: true });
       }
-      symlinkSync(realpathSync(join(dir, 'node_modules')), join(copy, 'node_modules'), 'dir');
+      linkNodeModules(realpathSync(join(dir, 'node_modules')), copy, file);
       const path = join(copy, file);
       if (bytes) {
         expect(bytes.equals(readFileSync(path))).toBe(false);

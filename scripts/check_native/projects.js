@@ -14,17 +14,34 @@ const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // Expo's native project template, which prebuild starts from.
 const TEMPLATE = 'node_modules/expo/template.tgz';
 
-// The Android manifests of the installed native modules, which Gradle merges into the app's.
+const LIBRARY_MANIFEST = 'android/src/main/AndroidManifest.xml';
+
+// The packages in a node_modules folder, scoped ones too.
+function packageFolders(nodeModules) {
+  if (!existsSync(nodeModules)) return [];
+  return readdirSync(nodeModules)
+    .filter((name) => !name.startsWith('.'))
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? readdirSync(join(nodeModules, name)).map((scoped) => join(nodeModules, name, scoped))
+        : [join(nodeModules, name)],
+    );
+}
+
+// The Android manifests of the installed native modules, which Gradle merges
+// into the app's. npm nests a package under the one that needs it (Expo's own
+// modules under expo), and autolinking links it from there, so every nested
+// node_modules counts too.
 function libraryManifestPaths(nodeModules) {
-  const packages = readdirSync(nodeModules).flatMap((name) =>
-    name.startsWith('@')
-      ? readdirSync(join(nodeModules, name)).map((scoped) => `${name}/${scoped}`)
-      : [name],
-  );
-  return [
-    ...packages.map((name) => join(nodeModules, name, 'android/src/main/AndroidManifest.xml')),
-    join(nodeModules, 'react-native/ReactAndroid/src/main/AndroidManifest.xml'),
-  ].filter((path) => existsSync(path));
+  const manifests = [];
+  const pending = packageFolders(nodeModules);
+  while (pending.length) {
+    const folder = pending.pop();
+    if (existsSync(join(folder, LIBRARY_MANIFEST))) manifests.push(join(folder, LIBRARY_MANIFEST));
+    pending.push(...packageFolders(join(folder, 'node_modules')));
+  }
+  const reactNative = join(nodeModules, 'react-native/ReactAndroid/src/main/AndroidManifest.xml');
+  return existsSync(reactNative) ? [...manifests, reactNative] : manifests;
 }
 
 function iosAppDir(ios) {
@@ -124,6 +141,7 @@ async function loadAndroidProject(dir) {
     backupRules:
       rulesPath && existsSync(rulesPath) ? await XML.readXMLAsync({ path: rulesPath }) : null,
     gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
+    gradleProperties: readFileSync(join(dir, 'android/gradle.properties'), 'utf8'),
     appName: strings.resources.string?.find((s) => s.$.name === 'app_name')?._,
     ...androidResources(dir),
   };
