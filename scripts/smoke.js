@@ -73,12 +73,15 @@ async function androidManifest(base) {
 }
 
 // What the dev server opens on a phone: the development build, by its own
-// scheme, and not Expo Go, which cannot run this app.
+// scheme, with this server's address (@expo/cli 58 passes it as __expo_url,
+// earlier versions as url), and not Expo Go, which cannot run this app.
 async function openTarget(base) {
   const response = await fetch(`${base}/_expo/open?platform=android`);
   if (!response.ok) throw new Error(`open request answered ${response.status}`);
   const { runtime, url } = await response.json();
-  if (runtime !== 'custom' || !/^exp\+[^:]+:\/\/expo-development-client\//.test(url ?? '')) {
+  const params = /^exp\+[^:]+:/.test(url ?? '') ? new URL(url).searchParams : undefined;
+  const server = params?.get('__expo_url') ?? params?.get('url');
+  if (runtime !== 'custom' || !server || new URL(server).port !== new URL(base).port) {
     throw new Error(`the dev server targets ${runtime} at ${url}, not the development build`);
   }
   return url.split('?')[0];
