@@ -5,8 +5,16 @@ import { useAppInFront, useRetryTriggers } from './retry_triggers';
 
 export type FailureKind = 'offline' | 'unreachable' | 'insecure' | 'other';
 
-/** A failed load: its kind, the address to load again, and whether a page is still usable. */
-export type LoadFailure = { kind: FailureKind; address: string; pageUsable: boolean };
+/**
+ * A failed load: its kind, the address to load again, whether a page had
+ * loaded in the view before it, and whether that page is still usable.
+ */
+export type LoadFailure = {
+  kind: FailureKind;
+  address: string;
+  afterPage: boolean;
+  pageUsable: boolean;
+};
 
 /** A failed load as the engine reports it: Android sends no domain. */
 export type LoadErrorEvent = { url: string; code: number; description?: string; domain?: string };
@@ -82,16 +90,19 @@ type State = {
   loadRequested: boolean;
   /** Retries made by the timer since the last page loaded. */
   timedRetries: number;
-  /** What a finish changed, until the next start: Android reports a failure as a finish, then the error. */
-  finished?: { url: string; timedRetries: number };
+  /** The view in which a page last loaded. */
+  loadedView?: number;
+  /** What a finish changed, until the next start (Android, which reports a failure as a finish, then the error). */
+  finished?: { url: string; timedRetries: number; loadedView?: number };
 };
 
 type Action =
   | { type: 'start' }
-  | { type: 'finish'; url: string }
-  | { type: 'fail'; url: string; failure: LoadFailure }
+  | { type: 'finish'; url: string; view: number }
+  | { type: 'fail'; url: string; view: number; kind: FailureKind; address: string }
   | { type: 'request'; timed: boolean };
 
+const REPORTS_FAILURE_AS_FINISH = Platform.OS === 'android';
 const INITIAL: State = { failure: null, loadRequested: false, timedRetries: 0 };
 
 function reduce(state: State, action: Action): State {
@@ -103,15 +114,26 @@ function reduce(state: State, action: Action): State {
         failure: state.failure?.pageUsable ? null : state.failure,
         finished: undefined,
       };
-    case 'finish':
-      return {
-        ...INITIAL,
-        finished: { url: action.url, timedRetries: state.timedRetries },
-      };
+    case 'finish': {
+      const { timedRetries, loadedView } = state;
+      // iOS names the page still shown in its errors, and that page did load.
+      const finished = REPORTS_FAILURE_AS_FINISH
+        ? { url: action.url, timedRetries, loadedView }
+        : undefined;
+      return { ...INITIAL, loadedView: action.view, finished };
+    }
     case 'fail': {
-      const timedRetries =
-        state.finished?.url === action.url ? state.finished.timedRetries : state.timedRetries;
-      return { failure: action.failure, loadRequested: false, timedRetries };
+      // Android's finish just before was this failure's, not a page that loaded.
+      const before = state.finished?.url === action.url ? state.finished : state;
+      const afterPage = before.loadedView === action.view;
+      const { kind, address } = action;
+      return {
+        // iOS keeps the page before usable; Android shows its error page.
+        failure: { kind, address, afterPage, pageUsable: afterPage && Platform.OS === 'ios' },
+        loadRequested: false,
+        timedRetries: before.timedRetries,
+        loadedView: before.loadedView,
+      };
     }
     case 'request':
       return {
@@ -140,9 +162,8 @@ type Options = {
  */
 export function useLoadFailure({ view, load }: Options) {
   const [state, dispatch] = useReducer(reduce, INITIAL);
-  // The view whose page last finished loading, and the address the view
-  // last started loading (iOS names only the page still shown in an error).
-  const finishedView = useRef<number | undefined>(undefined);
+  // The address the view last started loading (iOS names only the page still
+  // shown in an error).
   const lastStart = useRef<{ key: number; url: string } | undefined>(undefined);
   const { failure, loadRequested, timedRetries } = state;
 
@@ -182,13 +203,21 @@ export function useLoadFailure({ view, load }: Options) {
     tryAgain: () => retry(false),
     /** The app asked for a load of its own (a portal link, a new view). */
     loadRequested: () => dispatch({ type: 'request', timed: false }),
+    /** Back leaves the app: the screen covers a failed first load, with no page behind it. */
+    nothingBehind: screenShown && !failure.afterPage,
+    /**
+     * The visitor went back from the screen to the page before: nothing loads
+     * the failed page over it until that load ends.
+     */
+    wentBack() {
+      if (screenShown) dispatch({ type: 'request', timed: false });
+    },
     loadStarted(url: string) {
       lastStart.current = { key: view.key, url };
       dispatch({ type: 'start' });
     },
     loadFinished(url: string) {
-      finishedView.current = view.key;
-      dispatch({ type: 'finish', url });
+      dispatch({ type: 'finish', url, view: view.key });
     },
     /** Returns the failed address, or undefined when the error is no failure. */
     loadFailed(event: LoadErrorEvent): string | undefined {
@@ -200,8 +229,7 @@ export function useLoadFailure({ view, load }: Options) {
           : lastStart.current?.key === view.key
             ? lastStart.current.url
             : view.source.uri;
-      const pageUsable = Platform.OS === 'ios' && finishedView.current === view.key;
-      dispatch({ type: 'fail', url: event.url, failure: { kind, address, pageUsable } });
+      dispatch({ type: 'fail', url: event.url, view: view.key, kind, address });
       return address;
     },
   };

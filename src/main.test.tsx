@@ -1,7 +1,6 @@
 import {
   AppRegistry,
   Appearance,
-  BackHandler,
   DeviceEventEmitter,
   KeyboardAvoidingView,
   Platform,
@@ -59,13 +58,10 @@ function band() {
 }
 
 test('at start the screen shows the yellow band, the browser and an empty progress bar', () => {
-  const addBackHandler = jest.spyOn(BackHandler, 'addEventListener');
   renderApp();
   expect(band().element.children).toHaveLength(0);
   expect(nativeView()).toBeTruthy();
   expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
-  // The system back action is left to its default.
-  expect(addBackHandler).not.toHaveBeenCalled();
 });
 
 test.each([0, 24, 47, 59])(

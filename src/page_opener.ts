@@ -1,16 +1,19 @@
 import { useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { loadInView, reloadView, type NativeWebView } from './web_view_internals';
+import { goBackInView, loadInView, reloadView, type NativeWebView } from './web_view_internals';
 
 /** What the web view is given: a new key replaces the native view. */
 export type ViewDescription = { key: number; source: { uri: string; method?: 'GET' } };
 
-type ViewEvent = { currentTarget: unknown; nativeEvent: { url?: string } };
+type ViewEvent = { currentTarget: unknown; nativeEvent: { url?: string; canGoBack?: boolean } };
+
+/** The native view as its events name it, and whether its latest one said it can go back. */
+type LiveView = { native: NativeWebView; canGoBack: boolean };
 
 /**
  * Opens addresses in the live native view, keeping its history: portal links
- * and retries of a failed load both come through here.
+ * and retries of a failed load both come through here, and so does going back.
  * - Android's view loads any address on command, the page it shows too.
  * - iOS has no such command: it loads a new source, compared with the last
  *   one and with the page it shows. The page shown is reloaded, and so is the
@@ -22,8 +25,7 @@ type ViewEvent = { currentTarget: unknown; nativeEvent: { url?: string } };
  */
 export function usePageOpener(openingAddress: string) {
   const [view, setView] = useState<ViewDescription>({ key: 0, source: { uri: openingAddress } });
-  // The native view as its events name it.
-  const liveView = useRef<NativeWebView | null>(null);
+  const liveView = useRef<LiveView | null>(null);
   // The page the view's events last named as shown: Android names it when it
   // commits a page, iOS when a load finishes or fails.
   const shownPage = useRef<string | undefined>(undefined);
@@ -35,7 +37,7 @@ export function usePageOpener(openingAddress: string) {
   };
 
   const open = (address: string) => {
-    const native = liveView.current;
+    const native = liveView.current?.native;
     if (!native) replaceView(address);
     else if (Platform.OS === 'android') loadInView(native, address);
     else if (address === (shownPage.current || view.source.uri)) reloadView(native);
@@ -50,12 +52,26 @@ export function usePageOpener(openingAddress: string) {
     }
   };
 
-  /** Takes note of the view and its page from one of its events. */
+  /**
+   * Goes back a page in the live view when its latest event said it can: the
+   * component's command does nothing without history, and says nothing.
+   * Returns whether it went back.
+   */
+  const goBack = () => {
+    const live = liveView.current;
+    if (!live?.canGoBack) return false;
+    goBackInView(live.native);
+    return true;
+  };
+
+  /** Takes note of the view, its history and its page from one of its events. */
   const noteEvent = (
-    { currentTarget, nativeEvent: { url } }: ViewEvent,
+    { currentTarget, nativeEvent: { url, canGoBack } }: ViewEvent,
     namesShownPage: boolean,
   ) => {
-    if (currentTarget) liveView.current = currentTarget as NativeWebView;
+    if (currentTarget) {
+      liveView.current = { native: currentTarget as NativeWebView, canGoBack: canGoBack === true };
+    }
     if (namesShownPage && url !== undefined) shownPage.current = url;
   };
 
@@ -64,5 +80,5 @@ export function usePageOpener(openingAddress: string) {
     liveView.current = null;
   };
 
-  return { view, open, replaceView, forgetView, noteEvent };
+  return { view, open, goBack, replaceView, forgetView, noteEvent };
 }

@@ -24,3 +24,8 @@ export function loadInView(view: NativeWebView, url: string): void {
 export function reloadView(view: NativeWebView): void {
   Commands.reload(view);
 }
+
+/** Goes back one page in the native view's history; does nothing without one. */
+export function goBackInView(view: NativeWebView): void {
+  Commands.goBack(view);
+}

@@ -6,6 +6,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import { useEngineRecovery } from './engine_recovery';
 import { useLoadFailure } from './load_failure';
 import { LoadFailureNotice, LoadFailureScreen } from './load_failure_view';
+import { useBackThroughPages } from './page_history';
 import { usePageOpener } from './page_opener';
 import { launchAddress, usePortalLinks } from './portal_links';
 import { loadInView, type NativeWebView, type OpenWindowEvent } from './web_view_internals';
@@ -81,6 +82,12 @@ function unsupportedPlatform(): Error {
 
 const toPercent = (fraction: number) => Math.round(fraction * 100);
 
+// Android's start comes when the engine commits an entry to the history:
+// for a new page, and also for a route change within the page (pushState, a
+// new hash) and for its own error page after a failed load, both with
+// loading false. Every iOS start is a new page.
+const startsPage = ({ loading }: { loading: boolean }) => Platform.OS !== 'android' || loading;
+
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
   const [loadPercent, setLoadPercent] = useState(0);
@@ -110,6 +117,12 @@ export function WebViewStack() {
     openPage(address);
   });
 
+  useBackThroughPages(() => {
+    if (failure.nothingBehind || !opener.goBack()) return false;
+    failure.wentBack();
+    return true;
+  });
+
   const onEngineGone = () => {
     if (recovery.engineGone()) failure.loadRequested();
   };
@@ -123,6 +136,7 @@ export function WebViewStack() {
         source={view.source}
         onLoadStart={(event) => {
           opener.noteEvent(event, Platform.OS === 'android');
+          if (!startsPage(event.nativeEvent)) return;
           failure.loadStarted(event.nativeEvent.url);
           setLoadPercent(0);
         }}

@@ -1,9 +1,11 @@
 import { act } from '@testing-library/react-native';
-import type { AppStateStatus } from 'react-native';
+import { DeviceEventEmitter, Platform, type AppStateStatus } from 'react-native';
 
-// Stands in for the phone's own state: whether the app is in front (React
-// Native's AppState) and its network (expo-network's native module, which
-// sends each change as an event with these fields).
+// Stands in for the phone's own state and buttons: whether the app is in
+// front (React Native's AppState), its network (expo-network's native module,
+// which sends each change as an event with these fields) and Android's back
+// (React Native's device event, whose default the native side runs when no
+// handler takes it).
 
 type NetworkState = { type: string; isConnected: boolean; isInternetReachable: boolean };
 type Listener<T> = (value: T) => void;
@@ -26,9 +28,19 @@ export const appState = {
 
 export const expoNetworkModule = {
   getNetworkStateAsync: jest.fn(async () => network),
-  addListener: (_: 'onNetworkStateChanged', listener: Listener<NetworkState>) =>
-    subscribe(networkListeners, listener),
+  addListener: (_: 'onNetworkStateChanged', listener: Listener<NetworkState>) => {
+    const subscription = subscribe(networkListeners, listener);
+    // iOS's path monitor reports the current state as soon as it starts (on
+    // its own queue, so shortly after); Android only reports changes.
+    if (Platform.OS === 'ios') listener(network);
+    return subscription;
+  },
   removeListeners: () => {},
+};
+
+export const deviceEventManager = {
+  // Android's own back: the activity finishes, or on Android 12+ goes to the background.
+  invokeDefaultBackPressHandler: jest.fn(),
 };
 
 /** The app goes to the background, or comes back to the front. */
@@ -47,6 +59,15 @@ export function connection(online: boolean): void {
   act(() => {
     for (const listener of [...networkListeners]) listener(network);
   });
+}
+
+/** The visitor presses Android's back; says whether the system's own back ran. */
+export function pressBack(): boolean {
+  const before = deviceEventManager.invokeDefaultBackPressHandler.mock.calls.length;
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress', {});
+  });
+  return deviceEventManager.invokeDefaultBackPressHandler.mock.calls.length > before;
 }
 
 /** Back to a phone in front and online. */

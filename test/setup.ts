@@ -34,6 +34,10 @@ Object.defineProperty(expoModules, 'ExpoLinking', {
 Object.defineProperty(expoModules, 'ExpoNetwork', {
   get: () => jest.requireActual('./device_double').expoNetworkModule,
 });
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./device_double').deviceEventManager,
+}));
 jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
   default: jest.requireActual('./device_double').appState,
