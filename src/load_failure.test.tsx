@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { connection, moveApp, resetDevice } from '../test/device_double';
 import {
+  commandsSent,
   deliver,
   failLoad,
   nativeCommands,
@@ -61,7 +62,6 @@ const loadsAsked = () =>
 // The app opens, and its first page fails as the engine reports it.
 function launchFails(error: LoadError = OFFLINE) {
   render(<WebViewStack />);
-  deliver(start(START_URL), progress(0.1));
   failLoad(START_URL, error);
 }
 
@@ -99,6 +99,9 @@ describe('what a failed load shows', () => {
     ['android', ANDROID(-9, 'net::ERR_TOO_MANY_REDIRECTS'), false, 'other', true],
     ['android', ANDROID(-1, 'net::ERR_ABORTED'), true, 'nothing', false],
     ['ios', IOS(-1009), false, 'offline', true],
+    ['ios', IOS(-1018), false, 'offline', true],
+    ['ios', IOS(-1019), false, 'offline', true],
+    ['ios', IOS(-1020), false, 'offline', true],
     ['ios', IOS(-1003), false, 'unreachable', true],
     ['ios', IOS(-1001), false, 'unreachable', true],
     ['ios', IOS(-1202), false, 'insecure', false],
@@ -113,9 +116,8 @@ describe('what a failed load shows', () => {
     (platform, error, loadedBefore, shown, retries) => {
       if (platform !== Platform.OS) return;
       render(<WebViewStack />);
-      deliver(start(START_URL), progress(0.5));
-      if (loadedBefore) deliver(finish(START_URL), start(LATER));
-      failLoad(loadedBefore ? LATER : START_URL, error);
+      if (loadedBefore) deliver(start(START_URL), progress(0.5), finish(START_URL));
+      failLoad(loadedBefore ? LATER : START_URL, error, { pagesBefore: loadedBefore ? 1 : 0 });
 
       // The browser stays; only the app's own layer is added over it.
       expect(nativeView()).toBeTruthy();
@@ -163,8 +165,8 @@ describe('trying again', () => {
 
     fireEvent.press(tryAgainButton()!);
     expect(nativeView()).toBe(view);
-    if (IS_ANDROID) expect(nativeCommands.loadUrl.mock.calls).toEqual([[view, START_URL]]);
-    else expect(nativeCommands.reload.mock.calls).toEqual([[view]]);
+    if (IS_ANDROID) expect(commandsSent(view)).toEqual([['loadUrl', 'this view', START_URL]]);
+    else expect(commandsSent(view)).toEqual([['reload', 'this view']]);
     expect(barValue()).toBe(0);
     deliver(start(START_URL), progress(0.6));
     expect(barValue()).toBe(60);
@@ -179,13 +181,12 @@ describe('trying again', () => {
     render(<WebViewStack />);
     deliver(start(START_URL), finish(START_URL));
     const view = nativeView();
-    deliver(start(LATER));
-    failLoad(LATER, OFFLINE);
+    failLoad(LATER, OFFLINE, { pagesBefore: 1 });
 
     fireEvent.press(tryAgainButton()!);
     expect(nativeView()).toBe(view);
     if (IS_ANDROID) {
-      expect(nativeCommands.loadUrl.mock.calls).toEqual([[view, LATER]]);
+      expect(commandsSent(view)).toEqual([['loadUrl', 'this view', LATER]]);
     } else {
       // The page before stays usable under the notice, and the notice goes
       // when the next load starts.
@@ -199,8 +200,8 @@ describe('trying again', () => {
     test('over a usable page the app never loads anything by itself', () => {
       jest.useFakeTimers();
       render(<WebViewStack />);
-      deliver(start(START_URL), finish(START_URL), start(LATER));
-      failLoad(LATER, OFFLINE);
+      deliver(start(START_URL), finish(START_URL));
+      failLoad(LATER, OFFLINE, { pagesBefore: 1 });
       const source = openedSource();
       moveApp('background');
       moveApp('active');
@@ -212,29 +213,60 @@ describe('trying again', () => {
       expect(screen.getByText(PAGE_NOT_OPENED)).toBeTruthy();
     });
 
-  test('by itself after about 2, 4, 8, 16 and 30 s, then no more, and not in the background', () => {
-    jest.useFakeTimers();
-    // The shortest delays the ±20 % allows.
-    jest.spyOn(Math, 'random').mockReturnValue(0);
-    launchFails();
-    const retryTimes: number[] = [];
-    for (let time = 100; time <= 200_000; time += 100) {
-      const before = loadsAsked();
-      act(() => jest.advanceTimersByTime(100));
-      if (loadsAsked() > before) {
-        retryTimes.push(time);
-        failLoad(START_URL, OFFLINE);
+  // The shortest and the longest delays the ±20 % allows: 0.8 and 1.2 × 2, 4,
+  // 8, 16 and 30 s, each after the last attempt failed.
+  test.each([
+    [0, [1_600, 4_800, 11_200, 24_000, 48_000]],
+    [0.999_999, [2_400, 7_200, 16_800, 36_000, 72_000]],
+  ])(
+    'by itself after about 2, 4, 8, 16 and 30 s, then no more, and not in the background (random %p)',
+    (random, expected) => {
+      jest.useFakeTimers();
+      jest.spyOn(Math, 'random').mockReturnValue(random);
+      launchFails();
+      const retryTimes: number[] = [];
+      for (let time = 100; time <= 200_000; time += 100) {
+        const before = loadsAsked();
+        act(() => jest.advanceTimersByTime(100));
+        if (loadsAsked() > before) {
+          retryTimes.push(time);
+          failLoad(START_URL, OFFLINE);
+        }
       }
-    }
-    // 0.8 × 2, 4, 8, 16 and 30 s, each after the last attempt failed.
-    expect(retryTimes).toEqual([1_600, 4_800, 11_200, 24_000, 48_000]);
-    expect(screen.queryByText(RETRY_LINES.soon)).toBeNull();
-    expect(screen.getByText(RETRY_LINES.online)).toBeTruthy();
+      expect(retryTimes).toEqual(expected);
+      expect(screen.queryByText(RETRY_LINES.soon)).toBeNull();
+      expect(screen.getByText(RETRY_LINES.online)).toBeTruthy();
 
-    // Coming back to the front tries at once; in the background nothing runs.
+      // Coming back to the front tries at once; in the background nothing runs.
+      moveApp('background');
+      moveApp('active');
+      expect(loadsAsked()).toBe(6);
+    },
+  );
+
+  test('never starts a second attempt while one is still loading', () => {
+    jest.useFakeTimers();
+    launchFails();
+    act(() => jest.advanceTimersByTime(2_500));
+    expect(loadsAsked()).toBe(1);
+    // A slow portal: the attempt is still loading long after the next delay.
+    deliver(progress(0.3));
+    act(() => jest.advanceTimersByTime(120_000));
+    connection(false);
+    connection(true);
     moveApp('background');
     moveApp('active');
-    expect(loadsAsked()).toBe(6);
+    expect(loadsAsked()).toBe(1);
+  });
+
+  test('a failure while online is not taken for the connection coming back', () => {
+    jest.useFakeTimers();
+    launchFails(IS_ANDROID ? ANDROID(-2, 'net::ERR_NAME_NOT_RESOLVED') : IOS(-1003));
+    // iOS reported the state as the app subscribed; the phone reports it again, still online.
+    connection(true);
+    expect(loadsAsked()).toBe(0);
+    act(() => jest.advanceTimersByTime(2_500));
+    expect(loadsAsked()).toBe(1);
   });
 
   test('waits while the app is in the background, and tries at once when it comes back', () => {
@@ -295,8 +327,7 @@ describe('trying again', () => {
     expect(heading()).toBeNull();
 
     // A later outage waits about 2 s again.
-    deliver(start(LATER));
-    failLoad(LATER, OFFLINE);
+    failLoad(LATER, OFFLINE, { pagesBefore: 1 });
     if (!IS_ANDROID) return; // iOS shows the notice over the loaded page
     const before = loadsAsked();
     act(() => jest.advanceTimersByTime(2_500));
@@ -337,8 +368,8 @@ describe('a failure and the app’s own loads', () => {
   if (Platform.OS === 'android')
     test('a failed load is never where a recovery brings the visitor back to', () => {
       render(<WebViewStack />);
-      deliver(start(START_URL), finish(START_URL), start(LATER));
-      failLoad(LATER, OFFLINE);
+      deliver(start(START_URL), finish(START_URL));
+      failLoad(LATER, OFFLINE, { pagesBefore: 1 });
       deliver(['onRenderProcessGone', { didCrash: false }]);
       expect(openedSource()).toEqual({ uri: START_URL });
     });

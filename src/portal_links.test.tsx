@@ -2,6 +2,7 @@ import { Linking, Platform } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import {
+  commandsSent,
   deliver,
   nativeCommands,
   nativeView,
@@ -126,7 +127,7 @@ describe('a link while the app runs', () => {
 
     expect(nativeView()).toBe(view);
     if (Platform.OS === 'android') {
-      expect(nativeCommands.loadUrl.mock.calls).toEqual([[view, INBOX]]);
+      expect(commandsSent(view)).toEqual([['loadUrl', 'this view', INBOX]]);
       expect(openedAddress()).toBe(START_URL);
     } else {
       expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
@@ -153,7 +154,7 @@ describe('a link while the app runs', () => {
     } else {
       // The view would take the same source again for the page it shows: it reloads it.
       expect(openedAddress()).toBe(APPOINTMENT);
-      expect(nativeCommands.reload.mock.calls).toEqual([[view]]);
+      expect(commandsSent(view)).toEqual([['reload', 'this view']]);
     }
   });
 

@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { render, screen } from '@testing-library/react-native';
 
 import {
+  commandsSent,
   deliver,
   deliverWithoutTarget,
   nativeCommands,
@@ -15,6 +16,7 @@ import { START_URL } from './build_settings';
 import { WebViewStack } from './web_view_stack';
 
 const NOT_SENT = Symbol('not sent');
+const FORMS = 'https://portal.example.org/m/forms';
 
 // Each setting as the Android and the iOS engine receive it; a setting of one
 // platform never reaches the other.
@@ -55,6 +57,10 @@ const progress = (fraction: number): [EngineEvent, object] => [
 const finish = (url = START_URL): [EngineEvent, object] => [
   'onLoadingFinish',
   { url, loading: false },
+];
+const inPage = (path: string): [EngineEvent, object] => [
+  'onLoadingStart',
+  { url: `https://portal.example.org${path}`, loading: false },
 ];
 const failure = (url = START_URL): [EngineEvent, object] => [
   'onLoadingError',
@@ -127,8 +133,7 @@ if (Platform.OS === 'android')
         render(<WebViewStack />);
         const view = nativeView();
         deliver(['onOpenWindow', { targetUrl }]);
-        expect(nativeCommands.loadUrl).toHaveBeenCalledTimes(1);
-        expect(nativeCommands.loadUrl).toHaveBeenCalledWith(view, targetUrl);
+        expect(commandsSent(view)).toEqual([['loadUrl', 'this view', targetUrl]]);
       },
     );
 
@@ -323,6 +328,46 @@ describe('the load-progress bar', () => {
       });
     }
   });
+
+  // Android sends a route change within the page (pushState, a new hash) as
+  // a start with loading false: no new page.
+  if (Platform.OS === 'android')
+    test.each<[string, [EngineEvent, object][][], number | null]>([
+      [
+        'stays away after pushState',
+        [[start(), progress(1), finish()], [inPage('/m/inbox')]],
+        null,
+      ],
+      [
+        'stays away after a hash change, which finishes',
+        [
+          [start(), progress(1), finish()],
+          [inPage('/m#top'), finish(`${START_URL}#top`)],
+        ],
+        null,
+      ],
+      [
+        'starts empty again for a real load after a route change',
+        [[start(), progress(1), finish()], [inPage('/m/inbox')], [progress(0.1), start(FORMS)]],
+        0,
+      ],
+    ])('%s', (_, frames, expected) => {
+      render(<WebViewStack />);
+      for (const frame of frames) deliver(...frame);
+      expect(progressBar()?.props.accessibilityValue.now ?? null).toBe(
+        expected === null ? null : expected * 100,
+      );
+    });
+
+  // iOS starts a load when it decides to follow it, with loading as the view
+  // had it, usually false for a tapped link: every start is a new page.
+  if (Platform.OS === 'ios')
+    test('on iOS, a start with loading false is a new page too', () => {
+      render(<WebViewStack />);
+      deliver(start(), progress(1), finish());
+      deliver(['onLoadingStart', { url: FORMS, loading: false }]);
+      expect(progressBar()?.props.accessibilityValue.now).toBe(0);
+    });
 
   test('recovers every whole percentage from single-precision fractions', () => {
     render(<WebViewStack />);

@@ -21,6 +21,28 @@ export const nativeCommands = {
   clearHistory: jest.fn(),
 };
 
+/**
+ * Every command sent so far, in order, as [command, view, ...arguments], the
+ * view named 'this view' when it is `view` and 'another view' otherwise (a
+ * view itself would print as its whole tree).
+ */
+export function commandsSent(view: ReactTestInstance): unknown[][] {
+  return Object.entries(nativeCommands)
+    .flatMap(([name, command]) =>
+      command.mock.calls.map((call, i) => ({
+        name,
+        call,
+        order: command.mock.invocationCallOrder[i],
+      })),
+    )
+    .sort((a, b) => a.order - b.order)
+    .map(({ name, call: [target, ...args] }) => [
+      name,
+      target === view ? 'this view' : 'another view',
+      ...args,
+    ]);
+}
+
 export const nativeModule = {
   shouldStartLoadWithLockIdentifier: jest.fn(),
 };
@@ -75,10 +97,21 @@ function engineEvent(view: ReactTestInstance | null, nativeEvent: object) {
 // page that finished loading there.
 const shownPages = new WeakMap<ReactTestInstance, string>();
 
+// What the view's load events carry besides their own fields, on both
+// platforms, where a test gives none of its own.
+const LOAD_EVENTS: EngineEvent[] = [
+  'onLoadingStart',
+  'onLoadingProgress',
+  'onLoadingFinish',
+  'onLoadingError',
+];
+const VIEW_STATE = { title: '', canGoBack: false, canGoForward: false };
+
 function send(events: [EngineEvent, object][], target: ReactTestInstance | null) {
   const view = nativeView();
   act(() => {
-    for (const [name, nativeEvent] of events) {
+    for (const [name, fields] of events) {
+      const nativeEvent = LOAD_EVENTS.includes(name) ? { ...VIEW_STATE, ...fields } : fields;
       if (name === 'onLoadingFinish') shownPages.set(view, (nativeEvent as { url: string }).url);
       const listener = view.props[name] as ((event: unknown) => void) | undefined;
       const event = engineEvent(target, nativeEvent);
@@ -107,25 +140,38 @@ export type LoadError =
 
 /**
  * A main-frame load of `url` fails, in the order and with the fields that the
- * component's native code sends: Android reports the load as finished, then
- * the error for the failed address, then the start of the engine's error page;
- * iOS sends only the error, naming the page still shown ('' when none).
+ * component's native code sends, in a view with `pagesBefore` pages in its
+ * history. Android commits nothing before the error, so no start comes first:
+ * some progress, a finish for the failed address, the error, then the late
+ * start of the engine's error page (loading false), which adds an entry to
+ * the history. iOS starts the load when it decides to follow it, then sends
+ * the error, naming the page still shown ('' when none).
  */
-export function failLoad(url: string, error: LoadError): void {
-  const base = { loading: false, title: '', canGoBack: false, canGoForward: false };
+export function failLoad(url: string, error: LoadError, { pagesBefore = 0 } = {}): void {
+  const before = { canGoBack: pagesBefore > 1 };
   if (error.platform === 'android') {
     const { code, description } = error;
+    deliver(['onLoadingProgress', { ...before, url, progress: 0.1 }]);
     deliver(
-      ['onLoadingFinish', { ...base, url }],
-      ['onLoadingError', { ...base, url, code, description }],
+      ['onLoadingFinish', { ...before, url, loading: false }],
+      ['onLoadingError', { ...before, url, loading: false, code, description }],
     );
-    deliver(['onLoadingStart', { ...base, url, loading: true }]);
+    deliver(['onLoadingStart', { url, loading: false, canGoBack: pagesBefore > 0 }]);
   } else {
     const { domain, code, description = 'The request failed.' } = error;
     const shown = shownPages.get(nativeView()) ?? '';
+    deliver(['onLoadingStart', { ...before, url, loading: false }]);
     deliver([
       'onLoadingError',
-      { ...base, url: shown, didFailProvisionalNavigation: true, domain, code, description },
+      {
+        ...before,
+        url: shown,
+        loading: false,
+        didFailProvisionalNavigation: true,
+        domain,
+        code,
+        description,
+      },
     ]);
   }
 }
