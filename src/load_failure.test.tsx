@@ -13,7 +13,15 @@ import {
   type LoadError,
 } from '../test/engine_double';
 import { handOver } from '../test/linking_double';
-import { FAILURE_SENTENCES, PAGE_NOT_OPENED, RETRY_LINES } from './load_failure_texts';
+import type { FailureKind } from './load_failure';
+import {
+  DISMISS,
+  FAILURE_ADVICE,
+  FAILURE_SENTENCES,
+  NOTICE_SENTENCES,
+  RETRY_LINES,
+  TRYING_AGAIN,
+} from './load_failure_texts';
 import { WebViewStack } from './web_view_stack';
 
 const START_URL = 'https://portal.example.org/m';
@@ -50,6 +58,9 @@ const progress = (fraction: number): [EngineEvent, object] => [
 const finish = (url: string): [EngineEvent, object] => ['onLoadingFinish', { url, loading: false }];
 
 const heading = () => screen.queryByRole('header');
+// Which of these texts are on screen.
+const shownTexts = (texts: Partial<Record<FailureKind, string>>) =>
+  Object.values(texts).filter((text) => screen.queryByText(text) !== null);
 const tryAgainButton = () => screen.queryByRole('button', { name: 'Try again' });
 const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now;
 const openedSource = () => sentProps().newSource;
@@ -73,44 +84,45 @@ afterEach(() => {
 
 describe('what a failed load shows', () => {
   // Each case: the platform, the failure, whether a page had loaded before;
-  // then the screen's sentence (or the notice, or nothing) and whether the
-  // app says it tries again by itself.
-  type Shown = keyof typeof FAILURE_SENTENCES | 'notice' | 'nothing';
+  // then what shows (the screen or the notice, for a kind of failure, or
+  // nothing) and whether the app says it tries again by itself.
+  type Shown = `${'screen' | 'notice'}:${FailureKind}` | 'nothing';
   test.each<[string, LoadError, boolean, Shown, boolean]>([
-    ['android', ANDROID(-2, 'net::ERR_INTERNET_DISCONNECTED'), false, 'offline', true],
-    ['android', ANDROID(-2, 'net::ERR_NAME_NOT_RESOLVED'), false, 'unreachable', true],
-    ['android', ANDROID(-6, 'net::ERR_CONNECTION_REFUSED'), true, 'unreachable', true],
-    ['android', ANDROID(-8, 'net::ERR_TIMED_OUT'), false, 'unreachable', true],
+    ['android', ANDROID(-2, 'net::ERR_INTERNET_DISCONNECTED'), false, 'screen:offline', true],
+    ['android', ANDROID(-2, 'net::ERR_NAME_NOT_RESOLVED'), false, 'screen:unreachable', true],
+    ['android', ANDROID(-6, 'net::ERR_CONNECTION_REFUSED'), true, 'screen:unreachable', true],
+    ['android', ANDROID(-8, 'net::ERR_TIMED_OUT'), false, 'screen:unreachable', true],
     [
       'android',
       ANDROID(3, 'SSL error: The certificate authority is not trusted'),
       false,
-      'insecure',
+      'screen:insecure',
       false,
     ],
     [
       'android',
       ANDROID(0, 'SSL error: The certificate is not yet valid'),
       false,
-      'insecure',
+      'screen:insecure',
       false,
     ],
-    ['android', ANDROID(-11, 'net::ERR_SSL_PROTOCOL_ERROR'), true, 'insecure', false],
-    ['android', ANDROID(-9, 'net::ERR_TOO_MANY_REDIRECTS'), false, 'other', true],
+    ['android', ANDROID(-11, 'net::ERR_SSL_PROTOCOL_ERROR'), true, 'screen:insecure', false],
+    ['android', ANDROID(-9, 'net::ERR_TOO_MANY_REDIRECTS'), false, 'screen:other', true],
     ['android', ANDROID(-1, 'net::ERR_ABORTED'), true, 'nothing', false],
-    ['ios', IOS(-1009), false, 'offline', true],
-    ['ios', IOS(-1018), false, 'offline', true],
-    ['ios', IOS(-1019), false, 'offline', true],
-    ['ios', IOS(-1020), false, 'offline', true],
-    ['ios', IOS(-1003), false, 'unreachable', true],
-    ['ios', IOS(-1001), false, 'unreachable', true],
-    ['ios', IOS(-1202), false, 'insecure', false],
-    ['ios', IOS(-1206), false, 'insecure', false],
-    ['ios', IOS(-1100), false, 'other', true],
-    ['ios', IOS(104, 'WebKitErrorDomain'), false, 'other', true],
+    ['ios', IOS(-1009), false, 'screen:offline', true],
+    ['ios', IOS(-1018), false, 'screen:offline', true],
+    ['ios', IOS(-1019), false, 'screen:offline', true],
+    ['ios', IOS(-1020), false, 'screen:offline', true],
+    ['ios', IOS(-1003), false, 'screen:unreachable', true],
+    ['ios', IOS(-1001), false, 'screen:unreachable', true],
+    ['ios', IOS(-1202), false, 'screen:insecure', false],
+    ['ios', IOS(-1206), false, 'screen:insecure', false],
+    ['ios', IOS(-1100), false, 'screen:other', true],
+    ['ios', IOS(104, 'WebKitErrorDomain'), false, 'screen:other', true],
     ['ios', IOS(204, 'WebKitErrorDomain'), false, 'nothing', false],
-    ['ios', IOS(-1009), true, 'notice', false],
-    ['ios', IOS(-1202), true, 'notice', false],
+    ['ios', IOS(-1009), true, 'notice:offline', false],
+    ['ios', IOS(-1202), true, 'notice:insecure', false],
+    ['ios', IOS(-1003), true, 'notice:unreachable', false],
   ])(
     '%s: %j after a loaded page: %s; shows %s',
     (platform, error, loadedBefore, shown, retries) => {
@@ -122,16 +134,19 @@ describe('what a failed load shows', () => {
       // The browser stays; only the app's own layer is added over it.
       expect(nativeView()).toBeTruthy();
       expect(screen.queryByText('Error loading page')).toBeNull();
+      const [place, kind] = shown.split(':') as ['screen' | 'notice' | 'nothing', FailureKind];
       expect(heading()?.props.children ?? null).toBe(
-        shown in FAILURE_SENTENCES
-          ? FAILURE_SENTENCES[shown as keyof typeof FAILURE_SENTENCES]
-          : null,
+        place === 'screen' ? FAILURE_SENTENCES[kind] : null,
       );
-      expect(screen.queryByText(PAGE_NOT_OPENED) !== null).toBe(shown === 'notice');
-      expect(tryAgainButton() !== null).toBe(shown !== 'nothing');
+      const advice = place === 'screen' ? FAILURE_ADVICE[kind] : undefined;
+      expect(shownTexts(FAILURE_ADVICE)).toEqual(advice ? [advice] : []);
+      expect(shownTexts(NOTICE_SENTENCES)).toEqual(
+        place === 'notice' ? [NOTICE_SENTENCES[kind]] : [],
+      );
+      expect(tryAgainButton() !== null).toBe(place !== 'nothing');
       expect(screen.queryByText(RETRY_LINES.soon) !== null).toBe(retries);
       // Screen readers read the app's screen, not the page under it.
-      const covered = shown in FAILURE_SENTENCES;
+      const covered = place === 'screen';
       expect(nativeView().props.importantForAccessibility === 'no-hide-descendants').toBe(covered);
       expect(nativeView().props.accessibilityElementsHidden === true).toBe(covered);
     },
@@ -177,6 +192,34 @@ describe('trying again', () => {
     expect(barValue()).toBeUndefined();
   });
 
+  test('an attempt under way shows on the button, busy, and a second press starts nothing', () => {
+    launchFails();
+    fireEvent.press(tryAgainButton()!);
+    const busy = screen.getByRole('button', { name: TRYING_AGAIN });
+    expect(busy.props.accessibilityState).toEqual({ busy: true, disabled: true });
+    expect(screen.queryByText(RETRY_LINES.soon)).toBeNull();
+    fireEvent.press(busy);
+    expect(loadsAsked()).toBe(1);
+
+    // The attempt fails: the screen is as it was.
+    failLoad(START_URL, OFFLINE);
+    expect(tryAgainButton()?.props.accessibilityState).toEqual({ busy: false, disabled: false });
+    expect(screen.getByText(RETRY_LINES.soon)).toBeTruthy();
+  });
+
+  if (Platform.OS === 'ios')
+    test('"Dismiss" puts the notice away and loads nothing', () => {
+      render(<WebViewStack />);
+      deliver(start(START_URL), finish(START_URL));
+      failLoad(LATER, OFFLINE, { pagesBefore: 1 });
+      const source = openedSource();
+
+      fireEvent.press(screen.getByRole('button', { name: DISMISS }));
+      expect(shownTexts(NOTICE_SENTENCES)).toEqual([]);
+      expect(openedSource()).toEqual(source);
+      expect(commandsSent(nativeView())).toEqual([]);
+    });
+
   test('a failed later page is loaded again, not the page before it', () => {
     render(<WebViewStack />);
     deliver(start(START_URL), finish(START_URL));
@@ -192,7 +235,7 @@ describe('trying again', () => {
       // when the next load starts.
       expect(openedSource()).toEqual({ uri: LATER });
       deliver(start(LATER));
-      expect(screen.queryByText(PAGE_NOT_OPENED)).toBeNull();
+      expect(screen.queryByText(NOTICE_SENTENCES.offline)).toBeNull();
     }
   });
 
@@ -210,7 +253,7 @@ describe('trying again', () => {
       act(() => jest.advanceTimersByTime(120_000));
       expect(openedSource()).toEqual(source);
       expect(nativeCommands.reload).not.toHaveBeenCalled();
-      expect(screen.getByText(PAGE_NOT_OPENED)).toBeTruthy();
+      expect(screen.getByText(NOTICE_SENTENCES.offline)).toBeTruthy();
     });
 
   // The shortest and the longest delays the ±20 % allows: 0.8 and 1.2 × 2, 4,

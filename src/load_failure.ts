@@ -100,7 +100,8 @@ type Action =
   | { type: 'start' }
   | { type: 'finish'; url: string; view: number }
   | { type: 'fail'; url: string; view: number; kind: FailureKind; address: string }
-  | { type: 'request'; timed: boolean };
+  | { type: 'request'; timed: boolean }
+  | { type: 'dismiss' };
 
 const REPORTS_FAILURE_AS_FINISH = Platform.OS === 'android';
 const INITIAL: State = { failure: null, loadRequested: false, timedRetries: 0 };
@@ -141,6 +142,9 @@ function reduce(state: State, action: Action): State {
         loadRequested: true,
         timedRetries: state.timedRetries + (action.timed ? 1 : 0),
       };
+    case 'dismiss':
+      // Only the notice can be put away: the screen has no page under it.
+      return state.failure?.pageUsable ? { ...state, failure: null } : state;
   }
 }
 
@@ -167,8 +171,9 @@ export function useLoadFailure({ view, load }: Options) {
   const lastStart = useRef<{ key: number; url: string } | undefined>(undefined);
   const { failure, loadRequested, timedRetries } = state;
 
+  // One attempt at a time: a second would only restart the first.
   const retry = (timed: boolean) => {
-    if (!failure) return;
+    if (!failure || loadRequested) return;
     dispatch({ type: 'request', timed });
     load(failure.address);
   };
@@ -194,6 +199,8 @@ export function useLoadFailure({ view, load }: Options) {
     screenShown,
     /** The screen covers the browser, and the app has not asked for a load since. */
     coversLoad: screenShown && !loadRequested,
+    /** A load the app asked for since the failure runs: an attempt is under way. */
+    busy: !!failure && loadRequested,
     /** The app will load the page again by itself: after a while, or when back online. */
     retriesByItself: moreTimedRetries
       ? ('soon' as const)
@@ -201,6 +208,8 @@ export function useLoadFailure({ view, load }: Options) {
         ? ('online' as const)
         : undefined,
     tryAgain: () => retry(false),
+    /** The visitor put the notice away: the page stays as it is. */
+    dismiss: () => dispatch({ type: 'dismiss' }),
     /** The app asked for a load of its own (a portal link, a new view). */
     loadRequested: () => dispatch({ type: 'request', timed: false }),
     /** Back leaves the app: the screen covers a failed first load, with no page behind it. */

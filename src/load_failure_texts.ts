@@ -6,12 +6,19 @@ import type { FailureKind } from './load_failure';
 export const FAILURE_SENTENCES: Record<FailureKind, string> = {
   offline: 'You are not connected to the internet.',
   unreachable: 'The portal cannot be found or reached right now.',
-  insecure:
-    'The connection to the portal is not secure. On public Wi-Fi, you may need to sign in to the network first.',
+  insecure: 'The connection to the portal is not secure.',
   other: 'The portal could not be opened.',
 };
 
+/** Under the heading, for the kinds the visitor can do something about. */
+export const FAILURE_ADVICE: Partial<Record<FailureKind, string>> = {
+  insecure: 'On public Wi-Fi, you may need to sign in to the network first.',
+};
+
 export const TRY_AGAIN = 'Try again';
+/** On the button while an attempt to load the page again runs. */
+export const TRYING_AGAIN = 'Trying again…';
+export const DISMISS = 'Dismiss';
 
 /** Under the button, while the app will try again by itself. */
 export const RETRY_LINES = {
@@ -19,5 +26,10 @@ export const RETRY_LINES = {
   online: 'The app tries again by itself when you are back online.',
 };
 
-/** Over a page that is still usable, when a later one failed. */
-export const PAGE_NOT_OPENED = 'This page could not be opened.';
+/** Over a page that is still usable, when the page asked for next failed. */
+export const NOTICE_SENTENCES: Record<FailureKind, string> = {
+  offline: 'That page did not open: you are not connected to the internet.',
+  unreachable: 'That page did not open: the portal cannot be found or reached right now.',
+  insecure: 'That page did not open: the connection to the portal is not secure.',
+  other: 'That page could not be opened.',
+};

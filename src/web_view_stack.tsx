@@ -164,12 +164,18 @@ export function WebViewStack() {
       {failure.failure &&
         (failure.screenShown ? (
           <LoadFailureScreen
-            failure={failure.failure}
+            kind={failure.failure.kind}
+            busy={failure.busy}
             retriesByItself={failure.retriesByItself}
             onTryAgain={failure.tryAgain}
           />
         ) : (
-          <LoadFailureNotice onTryAgain={failure.tryAgain} />
+          <LoadFailureNotice
+            kind={failure.failure.kind}
+            busy={failure.busy}
+            onTryAgain={failure.tryAgain}
+            onDismiss={failure.dismiss}
+          />
         ))}
       {loadPercent < 100 && !failure.coversLoad && (
         <View style={styles.progressLayer}>
