@@ -1,0 +1,11 @@
+// The layout check renders the app's failure views with React Native for web,
+// in Node (jest-expo's server preset does the module mapping and transforms),
+// and measures them in headless Chromium. It is not part of `npm test`: it
+// needs Chromium.
+module.exports = {
+  rootDir: '../..',
+  preset: 'jest-expo/node',
+  testMatch: ['<rootDir>/scripts/check_layout/*.check.tsx'],
+  // Measuring takes one Chromium run, a few seconds; far more on a busy machine.
+  testTimeout: 120_000,
+};
