@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FAILURE_SENTENCES, TRY_AGAIN } from './load_failure_texts';
 import { LoadFailureNotice, LoadFailureScreen } from './load_failure_view';
@@ -53,4 +54,16 @@ test.each([
     expect([minHeight, minWidth]).toEqual([expect.any(Number), expect.any(Number)]);
     expect(Math.min(minHeight as number, minWidth as number)).toBeGreaterThanOrEqual(48);
   }
+});
+
+test('the notice’s layer lets touches outside the notice reach the page', () => {
+  render(
+    <LoadFailureNotice kind="offline" busy={false} onTryAgain={nothing} onDismiss={nothing} />,
+  );
+  const layer = screen.toJSON();
+  expect(layer).not.toBeInstanceOf(Array);
+  expect(StyleSheet.flatten((layer as ReactTestRendererJSON).props.style)).toMatchObject({
+    position: 'absolute',
+    pointerEvents: 'box-none',
+  });
 });

@@ -105,7 +105,7 @@ type NoticeProps = Pick<ScreenProps, 'kind' | 'busy' | 'onTryAgain'> & { onDismi
 export function LoadFailureNotice({ kind, busy, onTryAgain, onDismiss }: NoticeProps) {
   const { colors, fonts } = useTheme();
   return (
-    <View style={styles.noticeLayer} pointerEvents="box-none">
+    <View style={styles.noticeLayer}>
       <ScrollView
         style={[
           styles.notice,
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 12 },
   pressedLayer: { ...StyleSheet.absoluteFill, opacity: PRESSED_LAYER_OPACITY },
   // Over the page, 8 in from its edges; touches outside the notice reach the page.
-  noticeLayer: { ...StyleSheet.absoluteFill, padding: 8 },
+  noticeLayer: { ...StyleSheet.absoluteFill, padding: 8, pointerEvents: 'box-none' },
   notice: {
     flexGrow: 0,
     flexShrink: 1,
