@@ -6,7 +6,6 @@ const {
   describeList,
   hasAction,
   sameSet,
-  templateLeftovers,
   unqueriedSchemes,
 } = require('./helpers');
 
@@ -179,6 +178,14 @@ function backupExclusions(rules, section) {
   const [part] = rules?.['data-extraction-rules']?.[section] ?? [];
   if (!part || part.include) return [];
   return (part.exclude ?? []).map((entry) => entry.$.domain);
+}
+
+// Which generated files are missing, or still the template's own.
+function templateLeftovers(files, template) {
+  const missing = files.filter(({ bytes }) => !bytes).map(({ path }) => path);
+  if (missing.length) return `missing: ${describeList(missing)}`;
+  const stock = files.filter(({ path, bytes }) => template.files[path]?.equals(bytes));
+  return stock.length ? `the template's: ${describeList(stock.map(({ path }) => path))}` : null;
 }
 
 function gradleValues(gradle, key) {

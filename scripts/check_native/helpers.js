@@ -1,5 +1,5 @@
-// What the rules of both platforms share: list helpers, the parts of an
-// Android manifest that more than one rule reads, and template leftovers.
+// What the rules of both platforms share: list helpers, the phone's schemes,
+// and the parts of an Android manifest that more than one rule reads.
 
 // Schemes of other apps on the phone that the portal may link to.
 const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
@@ -20,20 +20,11 @@ function unqueriedSchemes(queried) {
   return missing.length ? `not queried: ${describeList(missing)}` : null;
 }
 
-// Which generated files are missing, or still the template's own.
-function templateLeftovers(files, template) {
-  const missing = files.filter(({ bytes }) => !bytes).map(({ path }) => path);
-  if (missing.length) return `missing: ${describeList(missing)}`;
-  const stock = files.filter(({ path, bytes }) => template.files[path]?.equals(bytes));
-  return stock.length ? `the template's: ${describeList(stock.map(({ path }) => path))}` : null;
-}
-
 module.exports = {
   PHONE_SCHEMES,
   application,
   describeList,
   hasAction,
   sameSet,
-  templateLeftovers,
   unqueriedSchemes,
 };

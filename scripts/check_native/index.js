@@ -73,4 +73,4 @@ async function main() {
 
 if (require.main === module) runMain(main);
 
-module.exports = { RULES, checkNativeProjects, expectedSettings, formatResult, prebuildScratch };
+module.exports = { checkNativeProjects, prebuildScratch };
