@@ -11,9 +11,10 @@ import {
 const BACKUP_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 const LAUNCHER_ICON = 'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp';
 const SPLASH_LOGO = 'android/app/src/main/res/drawable-hdpi/splashscreen_logo.png';
-// npm installs Expo's own modules under expo.
+// A native library that npm installed under another package, as it does
+// when two packages need different versions of it.
 const NESTED_LIBRARY_MANIFEST =
-  'node_modules/expo/node_modules/expo-file-system/android/src/main/AndroidManifest.xml';
+  'node_modules/expo/node_modules/nested-library/android/src/main/AndroidManifest.xml';
 const WRITE_STORAGE =
   '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>';
 
@@ -303,12 +304,12 @@ test.each<[string, string, () => Buffer, string[]]>([
 test(
   'a permission in the manifest of a library nested under another fails its rule',
   async () => {
-    const change = (text: string) =>
-      text.replace(
-        '<uses-permission android:name="android.permission.INTERNET"/>',
-        '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>',
-      );
-    expect(await store.failingRulesWith(NESTED_LIBRARY_MANIFEST, change)).toEqual(['permissions']);
+    const manifest = Buffer.from(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="android.permission.CAMERA"/></manifest>',
+    );
+    expect(await store.failingRulesWithBytes(NESTED_LIBRARY_MANIFEST, manifest)).toEqual([
+      'permissions',
+    ]);
   },
   CHECK_TIMEOUT_MS,
 );

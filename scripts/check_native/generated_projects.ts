@@ -4,6 +4,7 @@
 import {
   copyFileSync,
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -74,7 +75,8 @@ export const withIntentFilter = (text: string, filter: string) =>
 /**
  * Gives a copy of the projects the installed node_modules, as a link. To
  * change a file inside it, the folders on the way to the file are the copy's
- * own, with every other entry linked, and the file is a copy.
+ * own, with every other entry linked, and the file is a copy (or, if it is
+ * not installed, is left for the test to write).
  */
 function linkNodeModules(installed: string, copy: string, file: string) {
   const [top, ...inside] = file.split('/');
@@ -85,12 +87,13 @@ function linkNodeModules(installed: string, copy: string, file: string) {
   let [from, to] = [installed, join(copy, 'node_modules')];
   for (const name of inside) {
     mkdirSync(to);
-    for (const entry of readdirSync(from).filter((other) => other !== name)) {
+    const entries = existsSync(from) ? readdirSync(from) : [];
+    for (const entry of entries.filter((other) => other !== name)) {
       symlinkSync(join(from, entry), join(to, entry));
     }
     [from, to] = [join(from, name), join(to, name)];
   }
-  copyFileSync(from, to);
+  if (existsSync(from)) copyFileSync(from, to);
 }
 
 /**
@@ -114,7 +117,8 @@ export function generatedProjects(
 
   /**
    * The rules that fail on a copy of the projects with one file's bytes
-   * replaced, or removed (null).
+   * replaced, or removed (null); a file inside node_modules that is not
+   * installed is added.
    */
   async function failingRulesWithBytes(
     file: string,
@@ -129,7 +133,7 @@ export function generatedProjects(
       linkNodeModules(realpathSync(join(dir, 'node_modules')), copy, file);
       const path = join(copy, file);
       if (bytes) {
-        expect(bytes.equals(readFileSync(path))).toBe(false);
+        if (existsSync(path)) expect(bytes.equals(readFileSync(path))).toBe(false);
         writeFileSync(path, bytes);
       } else {
         rmSync(path);

@@ -29,9 +29,9 @@ function packageFolders(nodeModules) {
 }
 
 // The Android manifests of the installed native modules, which Gradle merges
-// into the app's. npm nests a package under the one that needs it (Expo's own
-// modules under expo), and autolinking links it from there, so every nested
-// node_modules counts too.
+// into the app's. npm nests a package under the one that needs it when
+// another version sits at the top, and autolinking links it from there, so
+// every nested node_modules counts too.
 function libraryManifestPaths(nodeModules) {
   const manifests = [];
   const pending = packageFolders(nodeModules);
