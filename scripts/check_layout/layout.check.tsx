@@ -10,6 +10,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 
 import type { FailureKind } from '../../src/load_failure';
 import { LoadFailureNotice, LoadFailureScreen } from '../../src/load_failure_view';
+import { findChromium } from './chromium';
 
 // The failure screen and the notice as phones lay them out, at the text
 // sizes visitors use: 1, 2 (Android's largest) and iOS's two largest
@@ -133,7 +134,7 @@ section { position: relative; margin-bottom: 40px; overflow: hidden; background:
 
 /** Loads the page in headless Chromium, which runs its script; returns what that wrote. */
 function measure(file: string, folder: string): Measures[] {
-  const chromium = process.env.CHROMIUM ?? 'chromium';
+  const chromium = findChromium();
   const result = spawnSync(
     chromium,
     [
@@ -154,7 +155,7 @@ function measure(file: string, folder: string): Measures[] {
   );
   if (result.error || result.status !== 0) {
     const why = result.error?.message ?? result.stderr;
-    throw new Error(`${chromium} did not run (CHROMIUM names another): ${why}`);
+    throw new Error(`${chromium} did not run: ${why}`);
   }
   const json = /<pre id="result">([^<]*)<\/pre>/.exec(result.stdout)?.[1];
   if (!json) throw new Error(`the page wrote no measures:\n${result.stderr}`);
