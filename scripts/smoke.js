@@ -1,4 +1,5 @@
-// Starts the dev server offline on a free port, checks that it opens the
+// Starts the dev server offline on a free port (once any native projects can
+// open the development build, as `npm start` does), checks that it opens the
 // development build, asks for the manifest as an Android device would,
 // fetches the bundle it names and checks that it is JavaScript that opens the
 // configured start address. Stops the server it started, by its process id,
@@ -7,6 +8,7 @@ const { spawn } = require('node:child_process');
 const { createServer } = require('node:net');
 
 const { loadSettings } = require('../config/settings');
+const { staleNativeProjects } = require('./dev_projects');
 const { EXPO_CLI, ROOT, offlineEnv, runMain } = require('./project');
 
 const STARTUP_TIMEOUT_MS = 120_000;
@@ -89,6 +91,8 @@ async function openTarget(base) {
 
 async function main() {
   const { startUrl } = loadSettings(ROOT);
+  const stale = await staleNativeProjects(ROOT);
+  if (stale) throw new Error(stale);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const { server, output } = startServer(port);
