@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { registerRootComponent } from 'expo';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { MD2Colors } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -12,7 +11,9 @@ import {
 
 import { WebViewStack } from './web_view_stack';
 
-const BAR_COLOR = MD2Colors.yellow500;
+// Material's yellow 500 (Paper's MD2Colors.yellow500, whose palette module
+// alone would add some 23 KB to the bundle).
+const BAR_COLOR = '#ffeb3b';
 const BAR_HEIGHT = 5;
 
 // The band is drawn behind the status bar; the page stays clear of Android's
