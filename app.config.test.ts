@@ -31,6 +31,8 @@ describe('the placeholder host', () => {
       startUrl: 'https://example.com/m',
       host: 'example.com',
       linkPaths: [],
+      allowedHosts: [],
+      phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
     });
     // Read again in this process, then in a bundler worker that inherits its environment.
     appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
@@ -110,6 +112,7 @@ describe('portal links', () => {
     const config = configFor({
       PORTAL_HOST: 'portal.example.org',
       PORTAL_LINK_PATHS: '/m,/appointments',
+      PORTAL_ALLOWED_HOSTS: 'login.example.net',
     });
     expect(config.ios?.associatedDomains).toEqual([
       'applinks:portal.example.org',
@@ -132,6 +135,8 @@ describe('portal links', () => {
       startUrl: 'https://portal.example.org/m',
       host: 'portal.example.org',
       linkPaths: ['/m', '/appointments'],
+      allowedHosts: ['login.example.net'],
+      phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
     });
   });
 

@@ -85,6 +85,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         startUrl: settings.startUrl,
         host: settings.portalHost,
         linkPaths: settings.linkPaths,
+        allowedHosts: settings.allowedHosts,
+        phoneSchemes: PHONE_SCHEMES,
       },
       ...(eas && { eas }),
     },

@@ -76,6 +76,8 @@ const withoutBlanks = (env) =>
  * @property {string | undefined} appIcon an absolute path
  * @property {string | undefined} easProjectId
  * @property {string[]} linkPaths the paths on the portal host whose links open the app
+ * @property {string[]} allowedHosts other hosts whose pages stay in the app, as the URL
+ *   parser writes them; "*." before a domain stands for any subdomain of it
  * @property {string | undefined} appleTeamId
  * @property {string[]} androidCertFingerprints
  * @property {string} appVersion the version the stores show
@@ -190,6 +192,53 @@ function linkPathProblem(path) {
   const dots = path.split('/').find((segment) => segment === '.' || segment === '..');
   if (dots) return `has the segment "${dots}"`;
   return LINK_PATH.test(path) ? undefined : 'is not a path';
+}
+
+const WILDCARD = '*.';
+
+/**
+ * An entry of PORTAL_ALLOWED_HOSTS as the URL parser writes it, or what is
+ * wrong with it: a host as PORTAL_HOST takes it, or "*." and a domain of two
+ * labels or more, which stands for its subdomains at any depth.
+ * @param {string} entry
+ * @returns {Reading<string>}
+ */
+function readAllowedHost(entry) {
+  const wildcard = entry.startsWith(WILDCARD);
+  const parsed = parsePortalHost(wildcard ? entry.slice(WILDCARD.length) : entry);
+  if ('problem' in parsed) return { problem: quoted(entry, parsed.problem) };
+  if (!wildcard) return accept(parsed.host);
+  if (parsed.isIpAddress) {
+    return {
+      problem: quoted(entry, `has an IP address after "${WILDCARD}", which takes a domain`),
+    };
+  }
+  const labels = parsed.host.replace(/:\d+$/, '').split('.').length;
+  return labels < 2
+    ? {
+        problem: quoted(
+          entry,
+          `has one label after "${WILDCARD}", and needs two or more (a domain, not a top-level one)`,
+        ),
+      }
+    : accept(`${WILDCARD}${parsed.host}`);
+}
+
+/**
+ * A comma-separated list of allowed hosts, each read on its own.
+ * @param {string} value
+ * @returns {Reading<string[]>}
+ */
+function readAllowedHosts(value) {
+  const items = value.split(',').map((item) => item.trim());
+  if (items.includes('')) return { problem: quoted(value, 'has an empty item') };
+  const hosts = [];
+  for (const item of items) {
+    const reading = readAllowedHost(item);
+    if (!('value' in reading)) return reading;
+    hosts.push(reading.value);
+  }
+  return accept([...new Set(hosts)]);
 }
 
 /**
@@ -338,6 +387,12 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
       'PORTAL_LINK_PATHS',
       'paths on the portal host, comma-separated, like /m,/appointments, each starting with "/", without a trailing "/", of letters, digits and - . _ ~ /',
       (value) => readList(value, linkPathProblem),
+      /** @type {string[]} */ ([]),
+    ),
+    allowedHosts: read(
+      'PORTAL_ALLOWED_HOSTS',
+      'host names as PORTAL_HOST takes them, comma-separated, each optionally after "*." for its subdomains, like login.example.net,*.pay.example.com',
+      readAllowedHosts,
       /** @type {string[]} */ ([]),
     ),
     appleTeamId: read(

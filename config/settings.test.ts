@@ -479,3 +479,37 @@ describe('settings in .env', () => {
     }
   }, 180_000);
 });
+
+describe('PORTAL_ALLOWED_HOSTS', () => {
+  test.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['login.example.net', ['login.example.net']],
+    // As the URL parser writes them: lower case, xn-- labels, no default port.
+    [
+      ' Login.Example.NET:443 , *.Pay.example.com,bücher.example,idp.example.org:8443',
+      ['login.example.net', '*.pay.example.com', 'xn--bcher-kva.example', 'idp.example.org:8443'],
+    ],
+    ['*.example.com,*.example.com', ['*.example.com']],
+    ['10.0.0.3,[2001:db8::2]', ['10.0.0.3', '[2001:db8::2]']],
+  ])('%j is read as %j', (value, allowedHosts) => {
+    expect(settingsOf({ ...OWN, PORTAL_ALLOWED_HOSTS: value }).allowedHosts).toEqual(allowedHosts);
+  });
+
+  test.each([
+    ['https://login.example.net', '"https://login.example.net" has a scheme: leave out "https://"'],
+    ['login.example.net/cb', '"login.example.net/cb" has a path: leave out "/" and what follows'],
+    ['login.example.net.', '"login.example.net." ends with a dot'],
+    ['login.example.net,', '"login.example.net," has an empty item'],
+    [
+      '*.com',
+      '"*.com" has one label after "*.", and needs two or more (a domain, not a top-level one)',
+    ],
+    ['*.10.0.0.3', '"*.10.0.0.3" has an IP address after "*.", which takes a domain'],
+    ['*example.com', '"*example.com" has "*", which host names cannot contain'],
+    ['a.*.example.com', '"a.*.example.com" has "*", which host names cannot contain'],
+  ])('%j is named and quoted: %s', (value, problem) => {
+    expect(refusal({ ...OWN, PORTAL_ALLOWED_HOSTS: value })).toBe(
+      `PORTAL_ALLOWED_HOSTS must be host names as PORTAL_HOST takes them, comma-separated, each optionally after "*." for its subdomains, like login.example.net,*.pay.example.com, but ${problem}`,
+    );
+  });
+});

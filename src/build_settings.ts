@@ -7,10 +7,19 @@ type BuildSettings = {
   host: string;
   /** The paths on the portal host whose links open the app; none when it claims no links. */
   linkPaths: string[];
+  /**
+   * Other hosts whose pages stay in the app, as the URL parser writes them;
+   * "*." before a domain stands for its subdomains at any depth.
+   */
+  allowedHosts: string[];
+  /** The schemes of the phone's own apps that the native projects declare. */
+  phoneSchemes: string[];
 };
 
 export const {
   startUrl: START_URL,
   host: PORTAL_HOST,
   linkPaths: LINK_PATHS,
+  allowedHosts: ALLOWED_HOSTS,
+  phoneSchemes: PHONE_SCHEMES,
 } = process.env.PORTAL_BUILD_SETTINGS as unknown as BuildSettings;

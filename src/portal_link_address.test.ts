@@ -4,8 +4,7 @@ import { portalLinkAddress } from './portal_link_address';
 
 // A portal built with PORTAL_HOST=portal.example.org and PORTAL_LINK_PATHS=/m,/appointments.
 jest.mock('./build_settings', () => ({
-  START_URL: 'https://portal.example.org/m',
-  PORTAL_HOST: 'portal.example.org',
+  ...jest.requireActual('../test/build_settings_double'),
   LINK_PATHS: ['/m', '/appointments'],
 }));
 

@@ -16,8 +16,7 @@ const START_URL = 'https://portal.example.org/m';
 
 // A portal built with PORTAL_HOST=portal.example.org and PORTAL_LINK_PATHS=/m,/appointments.
 jest.mock('./build_settings', () => ({
-  START_URL: 'https://portal.example.org/m',
-  PORTAL_HOST: 'portal.example.org',
+  ...jest.requireActual('../test/build_settings_double'),
   LINK_PATHS: ['/m', '/appointments'],
 }));
 const buildSettings = jest.requireMock<{ LINK_PATHS: string[] }>('./build_settings');

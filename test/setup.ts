@@ -1,10 +1,6 @@
 // The portal the app's tests are built for, whatever .env says; a test that
 // needs other settings mocks this module itself.
-jest.mock('../src/build_settings', () => ({
-  START_URL: 'https://portal.example.org/m',
-  PORTAL_HOST: 'portal.example.org',
-  LINK_PATHS: [],
-}));
+jest.mock('../src/build_settings', () => jest.requireActual('./build_settings_double'));
 // Only the native side of the browser component is replaced; its JavaScript runs as shipped.
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const engine = jest.requireActual('./engine_double');
