@@ -1,4 +1,6 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+
+import { useAppInFront } from './retry_triggers';
 
 // When the engine dies (Android: the renderer process is gone; iOS: the web
 // content process ended, often after a long time in the background) the view
@@ -9,23 +11,35 @@ const RECOVERY_WINDOW_MS = 60_000;
 const WEB_PAGE = /^https?:/i;
 
 type Recovery = {
+  /** The key of the view on screen. */
+  viewKey: number;
   /** Opens the page in a new native view. */
   replaceView(address: string): void;
   /** The dead view stays, but must not be used again. */
   forgetView(): void;
+  /** The engine died once too often: the visitor may open the page again. */
+  gaveUp(address: string): void;
 };
 
 /**
- * Brings a dead engine back in a new view, on the last page that finished
- * loading. If that page kills the engine again before it finishes, the next
- * recovery opens the address the app opened with. A dead engine's view
- * cannot be used again (Android documents this; iOS forgets the view's page).
+ * Brings a dead engine back in a new view, on the last page that loaded. If
+ * that page kills the engine again before it loads, the next recovery opens
+ * the address the app opened with. A dead engine's view cannot be used again
+ * (Android documents this; iOS forgets the view's page). In the background
+ * the phone may end the engine to free memory: the view is brought back when
+ * the app comes to the front, and only then counts.
  */
-export function useEngineRecovery(openingAddress: string, { replaceView, forgetView }: Recovery) {
+export function useEngineRecovery(
+  openingAddress: string,
+  { viewKey, replaceView, forgetView, gaveUp }: Recovery,
+) {
   const recoveryTimes = useRef<number[]>([]);
   // The last web page that loaded, and the one before it: Android reports a
   // failed load as finished just before its error.
   const finishedPages = useRef<[string | undefined, string | undefined]>([undefined, undefined]);
+  // The view whose engine died while the app was away.
+  const diedAway = useRef<number | undefined>(undefined);
+  const inFront = useAppInFront();
 
   const pageFinished = (url: string) => {
     if (WEB_PAGE.test(url)) finishedPages.current = [url, finishedPages.current[0]];
@@ -36,19 +50,36 @@ export function useEngineRecovery(openingAddress: string, { replaceView, forgetV
     if (last === url) finishedPages.current = [before, undefined];
   };
 
-  const engineGone = () => {
+  /** Brings the view back, or gives up; returns whether a new view opens. */
+  const recover = () => {
     const now = Date.now();
+    const [last] = finishedPages.current;
+    const address = last ?? openingAddress;
     const recent = recoveryTimes.current.filter((time) => now - time < RECOVERY_WINDOW_MS);
     if (recent.length >= MAX_RECOVERIES) {
-      forgetView();
+      gaveUp(address);
       return false;
     }
     recoveryTimes.current = [...recent, now];
-    const [last] = finishedPages.current;
     finishedPages.current = [undefined, undefined];
-    replaceView(last ?? openingAddress);
+    replaceView(address);
     return true;
   };
+
+  const engineGone = () => {
+    forgetView();
+    if (inFront) return recover();
+    diedAway.current = viewKey;
+    return false;
+  };
+
+  useEffect(() => {
+    // Only if nothing has opened a new view since, such as a portal link.
+    if (inFront && diedAway.current !== undefined && diedAway.current === viewKey) recover();
+    if (inFront) diedAway.current = undefined;
+    // Coming to the front is the trigger.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inFront]);
 
   return { pageFinished, finishFailed, engineGone };
 }

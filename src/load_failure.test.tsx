@@ -1,35 +1,30 @@
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { connection, moveApp, resetDevice } from '../test/device_double';
+import { connection, moveApp, pressBack, resetDevice } from '../test/device_double';
 import {
+  askToNavigate,
   commandsSent,
   deliver,
   failLoad,
+  letTimePass,
   nativeCommands,
   nativeView,
+  pageLoads,
+  sendNow,
   sentProps,
   type EngineEvent,
   type LoadError,
 } from '../test/engine_double';
 import { handOver } from '../test/linking_double';
-import type { FailureKind } from './load_failure';
-import {
-  DISMISS,
-  FAILURE_ADVICE,
-  FAILURE_SENTENCES,
-  NOTICE_SENTENCES,
-  RETRY_LINES,
-  TRYING_AGAIN,
-} from './load_failure_texts';
 import { WebViewStack } from './web_view_stack';
 
 const START_URL = 'https://portal.example.org/m';
 const LATER = 'https://portal.example.org/m/forms/42';
+const INBOX = 'https://portal.example.org/m/inbox';
 
 jest.mock('./build_settings', () => ({
-  START_URL: 'https://portal.example.org/m',
-  PORTAL_HOST: 'portal.example.org',
+  ...jest.requireActual('../test/build_settings_double'),
   LINK_PATHS: ['/m'],
 }));
 
@@ -50,20 +45,37 @@ const UNTRUSTED = IS_ANDROID
   ? ANDROID(3, 'SSL error: The certificate authority is not trusted')
   : IOS(-1202);
 
-const start = (url: string): [EngineEvent, object] => ['onLoadingStart', { url, loading: true }];
-const progress = (fraction: number): [EngineEvent, object] => [
-  'onLoadingProgress',
-  { progress: fraction },
+// What the app says, word for word.
+const SAYS = {
+  offline: 'You are not connected to the internet.',
+  unreachable: 'The portal cannot be found or reached right now.',
+  insecure: 'The connection to the portal is not secure.',
+  other: 'The portal could not be opened.',
+  download: 'The portal sent a file that cannot be opened in the app.',
+};
+const NOTICE_SAYS = {
+  offline: 'That page did not open: you are not connected to the internet.',
+  unreachable: 'That page did not open: the portal cannot be found or reached right now.',
+  insecure: 'That page did not open: the connection to the portal is not secure.',
+  other: 'That page could not be opened.',
+  download: 'That file cannot be opened in the app.',
+};
+const WIFI_ADVICE = 'On public Wi-Fi, you may need to sign in to the network first.';
+const RETRIES_SOON = 'The app tries again by itself in a moment.';
+const RETRIES_ONLINE = 'The app tries again by itself when you are back online.';
+const ALL_TEXTS = [
+  ...Object.values(SAYS),
+  ...Object.values(NOTICE_SAYS),
+  WIFI_ADVICE,
+  RETRIES_SOON,
+  RETRIES_ONLINE,
 ];
-const finish = (url: string): [EngineEvent, object] => ['onLoadingFinish', { url, loading: false }];
 
 const heading = () => screen.queryByRole('header');
-// Which of these texts are on screen.
-const shownTexts = (texts: Partial<Record<FailureKind, string>>) =>
-  Object.values(texts).filter((text) => screen.queryByText(text) !== null);
 const tryAgainButton = () => screen.queryByRole('button', { name: 'Try again' });
 const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now;
 const openedSource = () => sentProps().newSource;
+const textsShown = () => ALL_TEXTS.filter((text) => screen.queryByText(text) !== null);
 
 // The loads the app has asked the live view for: Android's load command, or
 // iOS's reload command, which loads the source while no page is shown.
@@ -76,6 +88,13 @@ function launchFails(error: LoadError = OFFLINE) {
   failLoad(START_URL, error);
 }
 
+// The app opens its first page, then the visitor's next one fails.
+function laterPageFails(error: LoadError, options: { byPage?: boolean } = {}) {
+  render(<WebViewStack />);
+  deliver(...pageLoads(START_URL));
+  failLoad(LATER, error, { pagesBefore: 1, ...options });
+}
+
 beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.5));
 afterEach(() => {
   jest.useRealTimers();
@@ -83,74 +102,108 @@ afterEach(() => {
 });
 
 describe('what a failed load shows', () => {
-  // Each case: the platform, the failure, whether a page had loaded before;
-  // then what shows (the screen or the notice, for a kind of failure, or
-  // nothing) and whether the app says it tries again by itself.
-  type Shown = `${'screen' | 'notice'}:${FailureKind}` | 'nothing';
-  test.each<[string, LoadError, boolean, Shown, boolean]>([
-    ['android', ANDROID(-2, 'net::ERR_INTERNET_DISCONNECTED'), false, 'screen:offline', true],
-    ['android', ANDROID(-2, 'net::ERR_NAME_NOT_RESOLVED'), false, 'screen:unreachable', true],
-    ['android', ANDROID(-6, 'net::ERR_CONNECTION_REFUSED'), true, 'screen:unreachable', true],
-    ['android', ANDROID(-8, 'net::ERR_TIMED_OUT'), false, 'screen:unreachable', true],
+  // Each case: the platform, the failure, whether a page had loaded before
+  // (and on Android, whether the visitor's tap or the app's own command
+  // started the load); then the texts shown, word for word.
+  type Before = 'nothing' | 'a page' | 'a page, then a tap';
+  test.each<[string, LoadError, Before, string[]]>([
+    [
+      'android',
+      ANDROID(-2, 'net::ERR_INTERNET_DISCONNECTED'),
+      'nothing',
+      [SAYS.offline, RETRIES_SOON],
+    ],
+    [
+      'android',
+      ANDROID(-2, 'net::ERR_NAME_NOT_RESOLVED'),
+      'nothing',
+      [SAYS.unreachable, RETRIES_SOON],
+    ],
+    [
+      'android',
+      ANDROID(-6, 'net::ERR_CONNECTION_REFUSED'),
+      'a page',
+      [SAYS.unreachable, RETRIES_SOON],
+    ],
+    ['android', ANDROID(-8, 'net::ERR_TIMED_OUT'), 'nothing', [SAYS.unreachable, RETRIES_SOON]],
     [
       'android',
       ANDROID(3, 'SSL error: The certificate authority is not trusted'),
-      false,
-      'screen:insecure',
-      false,
+      'nothing',
+      [SAYS.insecure, WIFI_ADVICE],
     ],
     [
       'android',
       ANDROID(0, 'SSL error: The certificate is not yet valid'),
-      false,
-      'screen:insecure',
-      false,
+      'nothing',
+      [SAYS.insecure, WIFI_ADVICE],
     ],
-    ['android', ANDROID(-11, 'net::ERR_SSL_PROTOCOL_ERROR'), true, 'screen:insecure', false],
-    ['android', ANDROID(-9, 'net::ERR_TOO_MANY_REDIRECTS'), false, 'screen:other', true],
-    ['android', ANDROID(-1, 'net::ERR_ABORTED'), true, 'nothing', false],
-    ['ios', IOS(-1009), false, 'screen:offline', true],
-    ['ios', IOS(-1018), false, 'screen:offline', true],
-    ['ios', IOS(-1019), false, 'screen:offline', true],
-    ['ios', IOS(-1020), false, 'screen:offline', true],
-    ['ios', IOS(-1003), false, 'screen:unreachable', true],
-    ['ios', IOS(-1001), false, 'screen:unreachable', true],
-    ['ios', IOS(-1202), false, 'screen:insecure', false],
-    ['ios', IOS(-1206), false, 'screen:insecure', false],
-    ['ios', IOS(-1100), false, 'screen:other', true],
-    ['ios', IOS(104, 'WebKitErrorDomain'), false, 'screen:other', true],
-    ['ios', IOS(204, 'WebKitErrorDomain'), false, 'nothing', false],
-    ['ios', IOS(-1009), true, 'notice:offline', false],
-    ['ios', IOS(-1202), true, 'notice:insecure', false],
-    ['ios', IOS(-1003), true, 'notice:unreachable', false],
-  ])(
-    '%s: %j after a loaded page: %s; shows %s',
-    (platform, error, loadedBefore, shown, retries) => {
-      if (platform !== Platform.OS) return;
-      render(<WebViewStack />);
-      if (loadedBefore) deliver(start(START_URL), progress(0.5), finish(START_URL));
-      failLoad(loadedBefore ? LATER : START_URL, error, { pagesBefore: loadedBefore ? 1 : 0 });
+    // The engine aborts a certificate failure: the page before stays usable.
+    [
+      'android',
+      ANDROID(1, 'SSL error: The certificate has expired'),
+      'a page',
+      [NOTICE_SAYS.insecure],
+    ],
+    [
+      'android',
+      ANDROID(1, 'SSL error: The certificate has expired'),
+      'a page, then a tap',
+      [NOTICE_SAYS.insecure],
+    ],
+    [
+      'android',
+      ANDROID(-11, 'net::ERR_SSL_PROTOCOL_ERROR'),
+      'a page',
+      [SAYS.insecure, WIFI_ADVICE],
+    ],
+    // Addresses that load no better a second time.
+    ['android', ANDROID(-9, 'net::ERR_TOO_MANY_REDIRECTS'), 'nothing', [SAYS.other]],
+    ['android', ANDROID(-10, 'net::ERR_UNKNOWN_URL_SCHEME'), 'a page', [SAYS.other]],
+    ['android', ANDROID(-1, 'net::ERR_CLEARTEXT_NOT_PERMITTED'), 'nothing', [SAYS.other]],
+    ['android', ANDROID(-1, 'net::ERR_FAILED'), 'nothing', [SAYS.other, RETRIES_SOON]],
+    ['android', ANDROID(-1, 'net::ERR_ABORTED'), 'a page', []],
+    ['ios', IOS(-1009), 'nothing', [SAYS.offline, RETRIES_SOON]],
+    ['ios', IOS(-1018), 'nothing', [SAYS.offline, RETRIES_SOON]],
+    ['ios', IOS(-1019), 'nothing', [SAYS.offline, RETRIES_SOON]],
+    ['ios', IOS(-1020), 'nothing', [SAYS.offline, RETRIES_SOON]],
+    ['ios', IOS(-1003), 'nothing', [SAYS.unreachable, RETRIES_SOON]],
+    ['ios', IOS(-1001), 'nothing', [SAYS.unreachable, RETRIES_SOON]],
+    ['ios', IOS(-1202), 'nothing', [SAYS.insecure, WIFI_ADVICE]],
+    ['ios', IOS(-1206), 'nothing', [SAYS.insecure, WIFI_ADVICE]],
+    ['ios', IOS(-1007), 'nothing', [SAYS.other]],
+    ['ios', IOS(-1022), 'nothing', [SAYS.other]],
+    ['ios', IOS(-1100), 'nothing', [SAYS.other, RETRIES_SOON]],
+    ['ios', IOS(104, 'WebKitErrorDomain'), 'nothing', [SAYS.other, RETRIES_SOON]],
+    ['ios', IOS(204, 'WebKitErrorDomain'), 'nothing', []],
+    ['ios', IOS(-1009), 'a page', [NOTICE_SAYS.offline]],
+    ['ios', IOS(-1202), 'a page', [NOTICE_SAYS.insecure]],
+    ['ios', IOS(-1003), 'a page', [NOTICE_SAYS.unreachable]],
+    ['ios', IOS(-1100), 'a page', [NOTICE_SAYS.other]],
+  ])('%s: %j after %s shows %j', (platform, error, before, texts) => {
+    if (platform !== Platform.OS) return;
+    render(<WebViewStack />);
+    if (before === 'nothing') {
+      failLoad(START_URL, error);
+    } else {
+      deliver(...pageLoads(START_URL));
+      const byPage = before === 'a page, then a tap';
+      // The visitor's tap is a navigation the engine asks about first.
+      if (byPage) expect(askToNavigate({ url: LATER })).toBe(true);
+      failLoad(LATER, error, { pagesBefore: 1, byPage });
+    }
 
-      // The browser stays; only the app's own layer is added over it.
-      expect(nativeView()).toBeTruthy();
-      expect(screen.queryByText('Error loading page')).toBeNull();
-      const [place, kind] = shown.split(':') as ['screen' | 'notice' | 'nothing', FailureKind];
-      expect(heading()?.props.children ?? null).toBe(
-        place === 'screen' ? FAILURE_SENTENCES[kind] : null,
-      );
-      const advice = place === 'screen' ? FAILURE_ADVICE[kind] : undefined;
-      expect(shownTexts(FAILURE_ADVICE)).toEqual(advice ? [advice] : []);
-      expect(shownTexts(NOTICE_SENTENCES)).toEqual(
-        place === 'notice' ? [NOTICE_SENTENCES[kind]] : [],
-      );
-      expect(tryAgainButton() !== null).toBe(place !== 'nothing');
-      expect(screen.queryByText(RETRY_LINES.soon) !== null).toBe(retries);
-      // Screen readers read the app's screen, not the page under it.
-      const covered = place === 'screen';
-      expect(nativeView().props.importantForAccessibility === 'no-hide-descendants').toBe(covered);
-      expect(nativeView().props.accessibilityElementsHidden === true).toBe(covered);
-    },
-  );
+    // The browser stays; only the app's own layer is added over it.
+    expect(nativeView()).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(textsShown()).toEqual(texts);
+    const onScreen = texts[0] !== undefined && Object.values(SAYS).includes(texts[0]);
+    expect(heading()?.props.children ?? null).toBe(onScreen ? texts[0] : null);
+    expect(tryAgainButton() !== null).toBe(texts.length > 0);
+    // Screen readers read the app's screen, not the page under it.
+    expect(nativeView().props.importantForAccessibility === 'no-hide-descendants').toBe(onScreen);
+    expect(nativeView().props.accessibilityElementsHidden === true).toBe(onScreen);
+  });
 
   test.each<[string, EngineEvent, object]>([
     [
@@ -159,16 +212,42 @@ describe('what a failed load shows', () => {
       { url: START_URL, statusCode: 503, description: 'Service Unavailable' },
     ],
     [
-      'a failed sub-resource',
+      'a failed sub-resource, even a certificate one',
       'onLoadingSubResourceError',
       { url: 'https://cdn.example.net/a.js', code: 3, description: 'SSL error: Hostname mismatch' },
     ],
   ])('%s is the page’s own: nothing is shown', (_, event, payload) => {
     render(<WebViewStack />);
-    deliver(start(START_URL), [event, payload], finish(START_URL));
+    const [first, ...rest] = pageLoads(START_URL);
+    deliver(first, [event, { ...payload, title: '' }], ...rest);
     expect(tryAgainButton()).toBeNull();
     expect(barValue()).toBeUndefined();
   });
+
+  test('no bar lies over the screen while the engine’s error page reports progress', () => {
+    launchFails();
+    deliver(['onLoadingProgress', { url: START_URL, progress: 0.3 }]);
+    expect(heading()).not.toBeNull();
+    expect(barValue()).toBeUndefined();
+  });
+
+  if (Platform.OS === 'ios')
+    test('a file WebKit cannot show ends the bar, and the notice says so with only “Dismiss”', () => {
+      render(<WebViewStack />);
+      deliver(...pageLoads(START_URL));
+      const file = 'https://portal.example.org/m/calendar.ics';
+      deliver(pageLoads(file)[0], ['onLoadingProgress', { url: START_URL, progress: 0.4 }]);
+      expect(barValue()).toBe(40);
+
+      deliver(['onFileDownload', { downloadUrl: file }]);
+      expect(barValue()).toBeUndefined();
+      expect(textsShown()).toEqual([NOTICE_SAYS.download]);
+      expect(tryAgainButton()).toBeNull();
+      expect(sentProps().hasOnFileDownload).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+      expect(textsShown()).toEqual([]);
+      expect(commandsSent(nativeView())).toEqual([]);
+    });
 });
 
 describe('trying again', () => {
@@ -183,49 +262,57 @@ describe('trying again', () => {
     if (IS_ANDROID) expect(commandsSent(view)).toEqual([['loadUrl', 'this view', START_URL]]);
     else expect(commandsSent(view)).toEqual([['reload', 'this view']]);
     expect(barValue()).toBe(0);
-    deliver(start(START_URL), progress(0.6));
-    expect(barValue()).toBe(60);
+    const [first, second, third, last] = pageLoads(START_URL);
+    deliver(first, second, third);
+    expect(barValue()).toBeUndefined();
     expect(heading()).not.toBeNull();
 
-    deliver(finish(START_URL));
+    deliver(last);
     expect(heading()).toBeNull();
-    expect(barValue()).toBeUndefined();
   });
 
   test('an attempt under way shows on the button, busy, and a second press starts nothing', () => {
     launchFails();
     fireEvent.press(tryAgainButton()!);
-    const busy = screen.getByRole('button', { name: TRYING_AGAIN });
+    const busy = screen.getByRole('button', { name: 'Trying again…' });
     expect(busy.props.accessibilityState).toEqual({ busy: true, disabled: true });
-    expect(screen.queryByText(RETRY_LINES.soon)).toBeNull();
+    expect(screen.queryByText(RETRIES_SOON)).toBeNull();
     fireEvent.press(busy);
     expect(loadsAsked()).toBe(1);
 
     // The attempt fails: the screen is as it was.
-    failLoad(START_URL, OFFLINE);
+    failLoad(START_URL, OFFLINE, { pagesBefore: 1, replacesEntry: true });
     expect(tryAgainButton()?.props.accessibilityState).toEqual({ busy: false, disabled: false });
-    expect(screen.getByText(RETRY_LINES.soon)).toBeTruthy();
+    expect(screen.getByText(RETRIES_SOON)).toBeTruthy();
   });
 
-  if (Platform.OS === 'ios')
-    test('"Dismiss" puts the notice away and loads nothing', () => {
-      render(<WebViewStack />);
-      deliver(start(START_URL), finish(START_URL));
-      failLoad(LATER, OFFLINE, { pagesBefore: 1 });
-      const source = openedSource();
+  // Android's notice comes after a certificate failure over a usable page.
+  const NOTICE_ERROR = IS_ANDROID ? UNTRUSTED : OFFLINE;
 
-      fireEvent.press(screen.getByRole('button', { name: DISMISS }));
-      expect(shownTexts(NOTICE_SENTENCES)).toEqual([]);
-      expect(openedSource()).toEqual(source);
-      expect(commandsSent(nativeView())).toEqual([]);
-    });
+  test('the notice’s “Try again” is busy while it runs, and a press then calls nothing', () => {
+    laterPageFails(NOTICE_ERROR);
+    fireEvent.press(tryAgainButton()!);
+    const busy = screen.getByRole('button', { name: 'Trying again…' });
+    expect(busy.props.accessibilityState).toEqual({ busy: true, disabled: true });
+    const before = commandsSent(nativeView()).length;
+    const source = openedSource();
+    fireEvent.press(busy);
+    expect(commandsSent(nativeView())).toHaveLength(before);
+    expect(openedSource()).toEqual(source);
+  });
+
+  test('"Dismiss" puts the notice away and loads nothing', () => {
+    laterPageFails(NOTICE_ERROR);
+    const source = openedSource();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(textsShown()).toEqual([]);
+    expect(openedSource()).toEqual(source);
+    expect(commandsSent(nativeView())).toEqual([]);
+  });
 
   test('a failed later page is loaded again, not the page before it', () => {
-    render(<WebViewStack />);
-    deliver(start(START_URL), finish(START_URL));
+    laterPageFails(IS_ANDROID ? OFFLINE : OFFLINE);
     const view = nativeView();
-    failLoad(LATER, OFFLINE, { pagesBefore: 1 });
-
     fireEvent.press(tryAgainButton()!);
     expect(nativeView()).toBe(view);
     if (IS_ANDROID) {
@@ -234,27 +321,24 @@ describe('trying again', () => {
       // The page before stays usable under the notice, and the notice goes
       // when the next load starts.
       expect(openedSource()).toEqual({ uri: LATER });
-      deliver(start(LATER));
-      expect(screen.queryByText(NOTICE_SENTENCES.offline)).toBeNull();
+      deliver(pageLoads(LATER)[0]);
+      expect(textsShown()).toEqual([]);
     }
   });
 
-  if (Platform.OS === 'ios')
-    test('over a usable page the app never loads anything by itself', () => {
-      jest.useFakeTimers();
-      render(<WebViewStack />);
-      deliver(start(START_URL), finish(START_URL));
-      failLoad(LATER, OFFLINE, { pagesBefore: 1 });
-      const source = openedSource();
-      moveApp('background');
-      moveApp('active');
-      connection(false);
-      connection(true);
-      act(() => jest.advanceTimersByTime(120_000));
-      expect(openedSource()).toEqual(source);
-      expect(nativeCommands.reload).not.toHaveBeenCalled();
-      expect(screen.getByText(NOTICE_SENTENCES.offline)).toBeTruthy();
-    });
+  test('over a usable page the app never loads anything by itself', () => {
+    jest.useFakeTimers();
+    laterPageFails(NOTICE_ERROR);
+    const source = openedSource();
+    moveApp('background');
+    moveApp('active');
+    connection(false);
+    connection(true);
+    letTimePass(120_000);
+    expect(openedSource()).toEqual(source);
+    expect(commandsSent(nativeView())).toEqual([]);
+    expect(textsShown()).toEqual([NOTICE_SAYS[IS_ANDROID ? 'insecure' : 'offline']]);
+  });
 
   // The shortest and the longest delays the ±20 % allows: 0.8 and 1.2 × 2, 4,
   // 8, 16 and 30 s, each after the last attempt failed.
@@ -273,12 +357,12 @@ describe('trying again', () => {
         act(() => jest.advanceTimersByTime(100));
         if (loadsAsked() > before) {
           retryTimes.push(time);
-          failLoad(START_URL, OFFLINE);
+          failLoad(START_URL, OFFLINE, { pagesBefore: 1, replacesEntry: true });
         }
       }
       expect(retryTimes).toEqual(expected);
-      expect(screen.queryByText(RETRY_LINES.soon)).toBeNull();
-      expect(screen.getByText(RETRY_LINES.online)).toBeTruthy();
+      expect(screen.queryByText(RETRIES_SOON)).toBeNull();
+      expect(screen.getByText(RETRIES_ONLINE)).toBeTruthy();
 
       // Coming back to the front tries at once; in the background nothing runs.
       moveApp('background');
@@ -290,11 +374,11 @@ describe('trying again', () => {
   test('never starts a second attempt while one is still loading', () => {
     jest.useFakeTimers();
     launchFails();
-    act(() => jest.advanceTimersByTime(2_500));
+    letTimePass(2_500, 100);
     expect(loadsAsked()).toBe(1);
     // A slow portal: the attempt is still loading long after the next delay.
-    deliver(progress(0.3));
-    act(() => jest.advanceTimersByTime(120_000));
+    deliver(['onLoadingProgress', { url: START_URL, progress: 0.3 }]);
+    letTimePass(120_000);
     connection(false);
     connection(true);
     moveApp('background');
@@ -308,7 +392,7 @@ describe('trying again', () => {
     // iOS reported the state as the app subscribed; the phone reports it again, still online.
     connection(true);
     expect(loadsAsked()).toBe(0);
-    act(() => jest.advanceTimersByTime(2_500));
+    letTimePass(2_500, 100);
     expect(loadsAsked()).toBe(1);
   });
 
@@ -316,22 +400,29 @@ describe('trying again', () => {
     jest.useFakeTimers();
     launchFails();
     moveApp('background');
-    act(() => jest.advanceTimersByTime(60_000));
+    letTimePass(60_000);
     expect(loadsAsked()).toBe(0);
     moveApp('active');
     expect(loadsAsked()).toBe(1);
   });
 
-  test('never by itself after a certificate error', () => {
+  test.each<[string, LoadError]>([
+    ['a certificate error', UNTRUSTED],
+    [
+      'an address that loads no better a second time',
+      IS_ANDROID ? ANDROID(-1, 'net::ERR_CLEARTEXT_NOT_PERMITTED') : IOS(-1022),
+    ],
+  ])('never by itself after %s, only on the visitor’s word', (_, error) => {
     jest.useFakeTimers();
-    launchFails(UNTRUSTED);
+    launchFails(error);
     connection(false);
     connection(true);
     moveApp('background');
     moveApp('active');
-    act(() => jest.advanceTimersByTime(120_000));
+    letTimePass(120_000);
     expect(loadsAsked()).toBe(0);
-    expect(screen.getByText(FAILURE_SENTENCES.insecure)).toBeTruthy();
+    fireEvent.press(tryAgainButton()!);
+    expect(loadsAsked()).toBe(1);
   });
 
   test('a burst of network and foreground events gives one attempt, and reconnects count once per 10 s', () => {
@@ -347,14 +438,14 @@ describe('trying again', () => {
     });
     expect(loadsAsked()).toBe(1);
 
-    failLoad(START_URL, OFFLINE);
-    act(() => jest.advanceTimersByTime(1_000));
+    failLoad(START_URL, OFFLINE, { pagesBefore: 1, replacesEntry: true });
+    letTimePass(1_000);
     connection(false);
     connection(true);
     // Within 10 s of the last reconnect: it waits for its timer instead.
     expect(loadsAsked()).toBe(1);
-    act(() => jest.advanceTimersByTime(9_000));
-    failLoad(START_URL, OFFLINE);
+    letTimePass(9_000);
+    failLoad(START_URL, OFFLINE, { pagesBefore: 1, replacesEntry: true });
     connection(false);
     connection(true);
     expect(loadsAsked()).toBe(3);
@@ -363,17 +454,18 @@ describe('trying again', () => {
   test('a page that loads ends the failure and starts the schedule afresh', () => {
     jest.useFakeTimers();
     launchFails();
-    act(() => jest.advanceTimersByTime(2_500)); // the first retry
-    failLoad(START_URL, OFFLINE);
-    act(() => jest.advanceTimersByTime(5_000)); // the second
-    deliver(start(START_URL), finish(START_URL));
+    letTimePass(2_500, 100); // the first retry
+    failLoad(START_URL, OFFLINE, { pagesBefore: 1, replacesEntry: true });
+    letTimePass(5_000, 100); // the second
+    deliver(...pageLoads(START_URL));
     expect(heading()).toBeNull();
 
-    // A later outage waits about 2 s again.
+    // A later outage waits about 2 s again: on Android over its error page
+    // (iOS shows the notice over the page it keeps).
     failLoad(LATER, OFFLINE, { pagesBefore: 1 });
-    if (!IS_ANDROID) return; // iOS shows the notice over the loaded page
+    if (!IS_ANDROID) return;
     const before = loadsAsked();
-    act(() => jest.advanceTimersByTime(2_500));
+    letTimePass(2_500, 100);
     expect(loadsAsked()).toBe(before + 1);
   });
 });
@@ -381,14 +473,32 @@ describe('trying again', () => {
 describe('a failure and the app’s own loads', () => {
   test('a portal link is a new load: the screen goes when it finishes', () => {
     launchFails();
-    const link = 'https://portal.example.org/m/inbox';
-    handOver(link);
+    handOver(INBOX);
     expect(barValue()).toBe(0);
     expect(heading()).not.toBeNull();
-    deliver(start(link), progress(0.4));
-    expect(barValue()).toBe(40);
-    deliver(finish(link));
+    const [first, second, third, last] = pageLoads(INBOX);
+    deliver(first, second);
+    expect(heading()).not.toBeNull();
+    deliver(third, last);
     expect(heading()).toBeNull();
+  });
+
+  test('a portal link and a due retry in the same moment load the link alone', () => {
+    jest.useFakeTimers();
+    launchFails();
+    // The first retry is due at 2 s; the link comes in the same moment,
+    // before React renders again.
+    act(() => {
+      jest.advanceTimersByTime(1_999);
+      DeviceEventEmitter.emit('url', { url: INBOX });
+      jest.advanceTimersByTime(1);
+    });
+    const view = nativeView();
+    if (IS_ANDROID) expect(commandsSent(view)).toEqual([['loadUrl', 'this view', INBOX]]);
+    else {
+      expect(commandsSent(view)).toEqual([]);
+      expect(openedSource()).toEqual({ uri: INBOX });
+    }
   });
 
   test('a dead engine brings a new view, which ends the failure once its page loads', () => {
@@ -397,23 +507,80 @@ describe('a failure and the app’s own loads', () => {
     deliver(
       IS_ANDROID
         ? ['onRenderProcessGone', { didCrash: true }]
-        : ['onContentProcessDidTerminate', { url: '' }],
+        : ['onContentProcessDidTerminate', { url: '', title: '', loading: false }],
     );
     // The failed page never loaded: the new view opens the start address.
     expect(nativeView()).not.toBe(view);
     expect(openedSource()).toEqual({ uri: START_URL });
     expect(heading()).not.toBeNull();
     expect(barValue()).toBe(0);
-    deliver(start(START_URL), finish(START_URL));
+    deliver(...pageLoads(START_URL));
     expect(heading()).toBeNull();
   });
 
   if (Platform.OS === 'android')
     test('a failed load is never where a recovery brings the visitor back to', () => {
-      render(<WebViewStack />);
-      deliver(start(START_URL), finish(START_URL));
-      failLoad(LATER, OFFLINE, { pagesBefore: 1 });
+      laterPageFails(OFFLINE);
       deliver(['onRenderProcessGone', { didCrash: false }]);
       expect(openedSource()).toEqual({ uri: START_URL });
     });
 });
+
+if (Platform.OS === 'android')
+  describe('back from the failure screen (Android)', () => {
+    test('reads as no attempt on the button, and holds the retries back while the page before loads', () => {
+      jest.useFakeTimers();
+      laterPageFails(OFFLINE);
+      expect(pressBack()).toBe(false);
+      expect(tryAgainButton()?.props.accessibilityState).toEqual({ busy: false, disabled: false });
+      deliver(['onLoadingProgress', { url: START_URL, progress: 0.2, canGoBack: true }]);
+      letTimePass(120_000);
+      expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
+    });
+
+    test('a back the engine aborts, reporting nothing, holds the retries back for a while only', () => {
+      jest.useFakeTimers();
+      laterPageFails(OFFLINE);
+      pressBack();
+      letTimePass(60_000);
+      connection(false);
+      connection(true);
+      expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
+
+      // Past the bound the retries go on: the next reconnect loads the failed page.
+      letTimePass(31_000);
+      connection(false);
+      connection(true);
+      expect(commandsSent(nativeView())).toEqual([
+        ['goBack', 'this view'],
+        ['loadUrl', 'this view', LATER],
+      ]);
+    });
+
+    test('the visitor’s own “Try again” goes ahead while a back runs', () => {
+      laterPageFails(OFFLINE);
+      pressBack();
+      fireEvent.press(tryAgainButton()!);
+      expect(commandsSent(nativeView())).toEqual([
+        ['goBack', 'this view'],
+        ['loadUrl', 'this view', LATER],
+      ]);
+    });
+  });
+
+if (Platform.OS === 'android')
+  test('a certificate error on a tap is known by the navigation the app let through', () => {
+    render(<WebViewStack />);
+    deliver(...pageLoads(START_URL));
+    expect(askToNavigate({ url: LATER })).toBe(true);
+    // A resource of the page fails its certificate: no failure of the page.
+    act(() =>
+      sendNow([
+        'onLoadingSubResourceError',
+        { url: INBOX, code: 3, description: 'SSL error: Hostname mismatch' },
+      ]),
+    );
+    expect(textsShown()).toEqual([]);
+    failLoad(LATER, UNTRUSTED, { pagesBefore: 1, byPage: true });
+    expect(textsShown()).toEqual([NOTICE_SAYS.insecure]);
+  });

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { FailureKind } from './load_failure';
+import { AppButton } from './app_button';
+import type { FailureKind, NoticeKind } from './load_failure';
 import {
   DISMISS,
   FAILURE_ADVICE,
@@ -12,49 +13,10 @@ import {
   TRYING_AGAIN,
 } from './load_failure_texts';
 
-// Drawn from plain views in the toolkit's own theme (its colours, type scale
-// and button shape): Paper's Button and Text would bring their ripple, icon
-// and surface machinery, about 45 KB of bundle, for two buttons.
-
-// Material 3's buttons: 40 high, with a touch target of at least 48 × 48.
-const BUTTON_HEIGHT = 40;
-const TOUCH_TARGET = 48;
-// Material 3's pressed state layer: the label's colour at 10 %.
-const PRESSED_LAYER_OPACITY = 0.1;
-
-type ButtonProps = {
-  label: string;
-  onPress(): void;
-  filled: boolean;
-  /** An attempt runs: the button says so, and takes no press. */
-  busy?: boolean;
-};
-
-function Button({ label, onPress, filled, busy = false }: ButtonProps) {
-  const { colors, fonts } = useTheme();
-  const color = filled ? colors.onPrimary : colors.inversePrimary;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={styles.touchTarget}
-    >
-      {({ pressed }) => (
-        <View
-          style={[styles.button, filled ? { backgroundColor: colors.primary } : styles.textButton]}
-        >
-          {pressed && <View style={[styles.pressedLayer, { backgroundColor: color }]} />}
-          <Text style={[fonts.labelLarge, { color }]}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
 type ScreenProps = {
   kind: FailureKind;
+  /** The host the portal led to, named under the heading. */
+  host?: string;
   /** An attempt to load the page again runs. */
   busy: boolean;
   retriesByItself: keyof typeof RETRY_LINES | undefined;
@@ -65,7 +27,7 @@ type ScreenProps = {
  * The app's own screen over the browser when no usable page is left. Its
  * content is centred while it fits, and scrolls at large text sizes.
  */
-export function LoadFailureScreen({ kind, busy, retriesByItself, onTryAgain }: ScreenProps) {
+export function LoadFailureScreen({ kind, host, busy, retriesByItself, onTryAgain }: ScreenProps) {
   const { colors, fonts } = useTheme();
   const advice = FAILURE_ADVICE[kind];
   return (
@@ -79,12 +41,25 @@ export function LoadFailureScreen({ kind, busy, retriesByItself, onTryAgain }: S
       >
         {FAILURE_SENTENCES[kind]}
       </Text>
+      {host !== undefined && (
+        <Text
+          selectable
+          style={[fonts.titleMedium, styles.centred, { color: colors.onBackground }]}
+        >
+          {host}
+        </Text>
+      )}
       {advice && (
         <Text style={[fonts.bodyLarge, styles.centred, { color: colors.onSurfaceVariant }]}>
           {advice}
         </Text>
       )}
-      <Button label={busy ? TRYING_AGAIN : TRY_AGAIN} onPress={onTryAgain} filled busy={busy} />
+      <AppButton
+        label={busy ? TRYING_AGAIN : TRY_AGAIN}
+        onPress={onTryAgain}
+        variant="filled"
+        busy={busy}
+      />
       {retriesByItself && !busy && (
         <Text style={[fonts.bodySmall, styles.centred, { color: colors.onSurfaceVariant }]}>
           {RETRY_LINES[retriesByItself]}
@@ -94,7 +69,13 @@ export function LoadFailureScreen({ kind, busy, retriesByItself, onTryAgain }: S
   );
 }
 
-type NoticeProps = Pick<ScreenProps, 'kind' | 'busy' | 'onTryAgain'> & { onDismiss(): void };
+type NoticeProps = {
+  kind: NoticeKind;
+  busy: boolean;
+  /** None where loading the page again cannot help. */
+  onTryAgain: (() => void) | undefined;
+  onDismiss(): void;
+};
 
 /**
  * A small notice at the top of a page that is still usable, when the page
@@ -117,13 +98,15 @@ export function LoadFailureNotice({ kind, busy, onTryAgain, onDismiss }: NoticeP
           {NOTICE_SENTENCES[kind]}
         </Text>
         <View style={styles.noticeActions}>
-          <Button
-            label={busy ? TRYING_AGAIN : TRY_AGAIN}
-            onPress={onTryAgain}
-            filled={false}
-            busy={busy}
-          />
-          <Button label={DISMISS} onPress={onDismiss} filled={false} />
+          {onTryAgain && (
+            <AppButton
+              label={busy ? TRYING_AGAIN : TRY_AGAIN}
+              onPress={onTryAgain}
+              variant="textOnInverse"
+              busy={busy}
+            />
+          )}
+          <AppButton label={DISMISS} onPress={onDismiss} variant="textOnInverse" />
         </View>
       </ScrollView>
     </View>
@@ -140,22 +123,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   centred: { textAlign: 'center' },
-  touchTarget: {
-    minHeight: TOUCH_TARGET,
-    minWidth: TOUCH_TARGET,
-    justifyContent: 'center',
-  },
-  // Fully rounded, 24 in from each side (a text button 12); it grows with its label.
-  button: {
-    minHeight: BUTTON_HEIGHT,
-    borderRadius: BUTTON_HEIGHT / 2,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  textButton: { paddingHorizontal: 12 },
-  pressedLayer: { ...StyleSheet.absoluteFill, opacity: PRESSED_LAYER_OPACITY },
   // Over the page, 8 in from its edges; touches outside the notice reach the page.
   noticeLayer: { ...StyleSheet.absoluteFill, padding: 8, pointerEvents: 'box-none' },
   notice: {

@@ -1,12 +1,15 @@
 import { BackHandler, Platform } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { connection, moveApp, pressBack, resetDevice } from '../test/device_double';
 import {
   commandsSent,
   deliver,
   failLoad,
+  letTimePass,
   nativeView,
+  pageLoads as loads,
+  routeChange,
   type EngineEvent,
   type LoadError,
 } from '../test/engine_double';
@@ -20,19 +23,7 @@ const OFFLINE: LoadError = {
   description: 'net::ERR_INTERNET_DISCONNECTED',
 };
 
-// A page loads as Android's engine reports it: progress comes before the
-// start, which the engine sends when it commits the page to the history.
-const pageLoads = (url: string, canGoBack: boolean): [EngineEvent, object][] => [
-  ['onLoadingProgress', { url, progress: 0.1, canGoBack }],
-  ['onLoadingStart', { url, loading: true, canGoBack }],
-  ['onLoadingProgress', { url, progress: 1, canGoBack }],
-  ['onLoadingFinish', { url, loading: false, canGoBack }],
-];
-// history.pushState: a start with loading false, and nothing after it.
-const routeChanges = (url: string): [EngineEvent, object] => [
-  'onLoadingStart',
-  { url, loading: false, canGoBack: true },
-];
+const pageLoads = (url: string, canGoBack: boolean) => loads(url, { canGoBack });
 const engineGone = (): [EngineEvent, object] => ['onRenderProcessGone', { didCrash: false }];
 
 const heading = () => screen.queryByRole('header');
@@ -78,7 +69,7 @@ if (Platform.OS === 'android')
         'after a route change within the first page',
         () => {
           deliver(...pageLoads(START_URL, false));
-          deliver(routeChanges(`${START_URL}#/inbox`));
+          deliver(routeChange(`${START_URL}#/inbox`));
         },
         'back',
       ],
@@ -105,8 +96,8 @@ if (Platform.OS === 'android')
         'on the failure screen over a failed first load, retried and failed again',
         () => {
           failLoad(START_URL, OFFLINE);
-          // The engine's error pages are entries of the history too.
-          failLoad(START_URL, OFFLINE, { pagesBefore: 1 });
+          // A retry of the same address takes the error page's entry.
+          failLoad(START_URL, OFFLINE, { pagesBefore: 1, replacesEntry: true });
         },
         'leaves',
       ],
@@ -140,7 +131,7 @@ if (Platform.OS === 'android')
       // The page before is loading: no timed retry, no reconnect, no return
       // to the front loads the failed page over it.
       deliver(['onLoadingProgress', { url: START_URL, progress: 0.2, canGoBack: true }]);
-      act(() => jest.advanceTimersByTime(60_000));
+      letTimePass(60_000);
       connection(false);
       connection(true);
       moveApp('background');
@@ -163,7 +154,7 @@ if (Platform.OS === 'android')
       failLoad(START_URL, OFFLINE, { pagesBefore: 2 });
 
       expect(heading()).not.toBeNull();
-      act(() => jest.advanceTimersByTime(2_000));
+      letTimePass(2_000, 100);
       expect(commandsSent(view)).toEqual([
         ['goBack', 'this view'],
         ['loadUrl', 'this view', START_URL],

@@ -30,13 +30,18 @@ export function usePageOpener(openingAddress: string) {
   // commits a page, iOS when a load finishes or fails.
   const shownPage = useRef<string | undefined>(undefined);
 
+  // The address the app last asked the view for.
+  const lastOpened = useRef(openingAddress);
+
   const replaceView = (address: string) => {
     liveView.current = null;
     shownPage.current = undefined;
+    lastOpened.current = address;
     setView(({ key }) => ({ key: key + 1, source: { uri: address } }));
   };
 
   const open = (address: string) => {
+    lastOpened.current = address;
     const native = liveView.current?.native;
     if (!native) replaceView(address);
     else if (Platform.OS === 'android') loadInView(native, address);
@@ -72,7 +77,8 @@ export function usePageOpener(openingAddress: string) {
     if (currentTarget) {
       liveView.current = { native: currentTarget as NativeWebView, canGoBack: canGoBack === true };
     }
-    if (namesShownPage && url !== undefined) shownPage.current = url;
+    // iOS names no page ('') in an error before any page loaded.
+    if (namesShownPage && url !== undefined) shownPage.current = url || undefined;
   };
 
   /** The view's engine died and it was not replaced: it must not be sent anything. */
@@ -80,5 +86,15 @@ export function usePageOpener(openingAddress: string) {
     liveView.current = null;
   };
 
-  return { view, open, goBack, replaceView, forgetView, noteEvent };
+  return {
+    view,
+    open,
+    goBack,
+    replaceView,
+    forgetView,
+    noteEvent,
+    /** The page the view's events last named as shown, if any. */
+    shownPage: () => shownPage.current,
+    lastOpened: () => lastOpened.current,
+  };
 }

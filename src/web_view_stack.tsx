@@ -1,41 +1,29 @@
 import { useState } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { START_URL } from './build_settings';
 import { useEngineRecovery } from './engine_recovery';
+import { ForeignSiteBar } from './foreign_site_bar';
 import { useLoadFailure } from './load_failure';
 import { LoadFailureNotice, LoadFailureScreen } from './load_failure_view';
+import { useLoadReports } from './load_reports';
 import { useBackThroughPages } from './page_history';
+import { usePageNavigation } from './page_navigation';
 import { usePageOpener } from './page_opener';
+import { foreignHost } from './portal_hosts';
 import { launchAddress, usePortalLinks } from './portal_links';
-import { loadInView, type NativeWebView, type OpenWindowEvent } from './web_view_internals';
 
 const SUPPORTED_PLATFORMS = ['android', 'ios'];
-const WEB_PAGE = /^https?:/i;
-
-// Android hands a new window (a target="_blank" link, window.open) to the
-// system browser unless the app takes it. Load web pages in the portal view
-// instead, as iOS does, with the command the component itself loads pages
-// with. Other schemes go to the phone, as the component does for links in the
-// page: only those the native config declares can be opened.
-// The event's target is the native view only while this runs, so the load is
-// sent at once; without a target there is no view to send it to.
-function openWindowInPortalView({ currentTarget, nativeEvent }: OpenWindowEvent) {
-  const { targetUrl } = nativeEvent;
-  if (WEB_PAGE.test(targetUrl)) {
-    if (currentTarget) loadInView(currentTarget as NativeWebView, targetUrl);
-  } else {
-    Linking.canOpenURL(targetUrl)
-      .then((supported) => (supported ? Linking.openURL(targetUrl) : undefined))
-      .catch(() => {});
-  }
-}
 
 const COMMON_SETTINGS: WebViewProps = {
   javaScriptEnabled: true,
   webviewDebuggingEnabled: false,
   mediaPlaybackRequiresUserAction: true,
+  // Every address goes to the app's own decision (page_navigation.ts): the
+  // component's list compares only a prefix of a rough origin.
+  originWhitelist: ['*'],
 };
 
 const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
@@ -55,7 +43,6 @@ const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
     setDisplayZoomControls: false,
     setBuiltInZoomControls: true,
     geolocationEnabled: true,
-    onOpenWindow: openWindowInPortalView,
   },
   ios: {
     allowsBackForwardNavigationGestures: true,
@@ -74,6 +61,10 @@ const HIDDEN_FROM_ACCESSIBILITY: WebViewProps = {
   accessibilityElementsHidden: true,
 };
 
+// Android reports a certificate error on a navigation the page started as a
+// failed resource, with its own codes, 0 to 5.
+const isCertificateError = (code: number) => code >= 0;
+
 function unsupportedPlatform(): Error {
   return new Error(
     `Trying to use the default webview implementation for ${Platform.OS} but there isn't a default one`,
@@ -82,12 +73,6 @@ function unsupportedPlatform(): Error {
 
 const toPercent = (fraction: number) => Math.round(fraction * 100);
 
-// Android's start comes when the engine commits an entry to the history:
-// for a new page, and also for a route change within the page (pushState, a
-// new hash) and for its own error page after a failed load, both with
-// loading false. Every iOS start is a new page.
-const startsPage = ({ loading }: { loading: boolean }) => Platform.OS !== 'android' || loading;
-
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
   const [loadPercent, setLoadPercent] = useState(0);
@@ -95,6 +80,10 @@ export function WebViewStack() {
   const [openingAddress] = useState(launchAddress);
   const opener = usePageOpener(openingAddress);
   const { view } = opener;
+  const reports = useLoadReports(view.key);
+  // The host of the page shown, when it is another site's.
+  const [shownForeignHost, setShownForeignHost] = useState<string | undefined>(undefined);
+  const pageShown = (url: string | undefined) => setShownForeignHost(foreignHost(url));
 
   // Every load the app asks for itself starts the bar afresh: Android sends
   // the start of a load only once its page commits.
@@ -104,11 +93,19 @@ export function WebViewStack() {
   };
   const failure = useLoadFailure({ view, load: openPage });
   const recovery = useEngineRecovery(openingAddress, {
+    viewKey: view.key,
     replaceView: (address) => {
       setLoadPercent(0);
+      pageShown(undefined);
       opener.replaceView(address);
+      failure.loadRequested();
     },
     forgetView: opener.forgetView,
+    gaveUp: failure.engineStopped,
+  });
+  const navigation = usePageNavigation({
+    shownPage: () => (failure.screenShownNow() ? undefined : opener.shownPage()),
+    onUnlistedHost: (host) => failure.unlistedHost(host, opener.lastOpened()),
   });
 
   // A portal link tapped while the app runs opens in the view, keeping its history.
@@ -123,70 +120,119 @@ export function WebViewStack() {
     return true;
   });
 
-  const onEngineGone = () => {
-    if (recovery.engineGone()) failure.loadRequested();
+  const backToPortal = () => {
+    if (!opener.goBack()) openPage(START_URL);
   };
 
+  // iOS: a file WebKit cannot show, which it stops without a word.
+  const onFileDownload: WebViewProps['onFileDownload'] =
+    Platform.OS === 'ios'
+      ? ({ nativeEvent }) => {
+          failure.downloadRefused(nativeEvent.downloadUrl);
+          setLoadPercent(100);
+        }
+      : undefined;
+
+  const { failure: shownFailure } = failure;
   return (
     <View style={styles.stack}>
-      <WebView
-        key={view.key}
-        {...BROWSER_SETTINGS}
-        {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
-        source={view.source}
-        onLoadStart={(event) => {
-          opener.noteEvent(event, Platform.OS === 'android');
-          if (!startsPage(event.nativeEvent)) return;
-          failure.loadStarted(event.nativeEvent.url);
-          setLoadPercent(0);
-        }}
-        onLoadProgress={(event) => {
-          opener.noteEvent(event, false);
-          setLoadPercent(toPercent(event.nativeEvent.progress));
-        }}
-        onLoad={(event) => {
-          opener.noteEvent(event, true);
-          recovery.pageFinished(event.nativeEvent.url);
-          failure.loadFinished(event.nativeEvent.url);
-        }}
-        onError={(event) => {
-          // The app shows failures itself, not the component's error overlay.
-          event.preventDefault();
-          opener.noteEvent(event, true);
-          const failedAddress = failure.loadFailed(event.nativeEvent);
-          // Android reports the failed load as finished just before.
-          if (failedAddress && Platform.OS === 'android') recovery.finishFailed(failedAddress);
-        }}
-        onLoadEnd={() => setLoadPercent(100)}
-        onRenderProcessGone={Platform.OS === 'android' ? onEngineGone : undefined}
-        onContentProcessDidTerminate={Platform.OS === 'ios' ? onEngineGone : undefined}
-      />
-      {failure.failure &&
-        (failure.screenShown ? (
-          <LoadFailureScreen
-            kind={failure.failure.kind}
-            busy={failure.busy}
-            retriesByItself={failure.retriesByItself}
-            onTryAgain={failure.tryAgain}
-          />
-        ) : (
-          <LoadFailureNotice
-            kind={failure.failure.kind}
-            busy={failure.busy}
-            onTryAgain={failure.tryAgain}
-            onDismiss={failure.dismiss}
-          />
-        ))}
-      {loadPercent < 100 && !failure.coversLoad && (
-        <View style={styles.progressLayer}>
-          <ProgressBar progress={loadPercent / 100} />
-        </View>
+      {shownForeignHost !== undefined && !failure.screenShown && (
+        <ForeignSiteBar host={shownForeignHost} onBackToPortal={backToPortal} />
       )}
+      <View style={styles.browser}>
+        <WebView
+          key={view.key}
+          {...BROWSER_SETTINGS}
+          {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
+          source={view.source}
+          onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
+          onOpenWindow={Platform.OS === 'android' ? navigation.onOpenWindow : undefined}
+          onTouchStart={navigation.onTouchStart}
+          onLoadStart={(event) => {
+            const { url } = event.nativeEvent;
+            opener.noteEvent(event, Platform.OS === 'android');
+            const newLoad = reports.startsLoad(event.nativeEvent);
+            if (Platform.OS === 'android') {
+              pageShown(url);
+              failure.loadStarted(url);
+              // Its progress comes before its start: a bar under way stays.
+              if (newLoad) setLoadPercent((percent) => (percent >= 100 ? 0 : percent));
+            } else if (newLoad) {
+              failure.loadStarted(url);
+              setLoadPercent(0);
+            } else {
+              failure.loadReported();
+            }
+          }}
+          onLoadProgress={(event) => {
+            opener.noteEvent(event, false);
+            failure.loadReported();
+            setLoadPercent(toPercent(event.nativeEvent.progress));
+          }}
+          onLoad={(event) => {
+            const { url, loading } = event.nativeEvent;
+            const { page, loadOver } = reports.finish(event.nativeEvent);
+            opener.noteEvent(event, page);
+            if (page) {
+              recovery.pageFinished(url);
+              if (Platform.OS === 'ios') pageShown(url);
+            }
+            failure.loadFinished(url, { page, loading });
+            if (loadOver) setLoadPercent(100);
+          }}
+          onError={(event) => {
+            // The app shows failures itself, not the component's error overlay.
+            event.preventDefault();
+            // iOS names the page still shown; Android the failed address.
+            opener.noteEvent(event, Platform.OS === 'ios');
+            const failedAddress = failure.loadFailed(event.nativeEvent);
+            // Android reports the failed load as finished just before.
+            if (failedAddress && Platform.OS === 'android') recovery.finishFailed(failedAddress);
+            setLoadPercent(100);
+          }}
+          onLoadSubResourceError={(event) => {
+            const { url, code, description } = event.nativeEvent;
+            // Android: the certificate of a page the visitor asked for.
+            if (isCertificateError(code) && url === navigation.allowedMainFrame()) {
+              failure.loadFailed({ url, code, description });
+            }
+          }}
+          onFileDownload={onFileDownload}
+          onRenderProcessGone={Platform.OS === 'android' ? recovery.engineGone : undefined}
+          onContentProcessDidTerminate={Platform.OS === 'ios' ? recovery.engineGone : undefined}
+        />
+        {shownFailure &&
+          (failure.screenShown ? (
+            <LoadFailureScreen
+              kind={shownFailure.kind}
+              host={shownFailure.host}
+              busy={failure.busy}
+              retriesByItself={failure.retriesByItself}
+              onTryAgain={failure.tryAgain}
+            />
+          ) : (
+            shownFailure.kind !== 'unlisted' &&
+            shownFailure.kind !== 'stopped' && (
+              <LoadFailureNotice
+                kind={shownFailure.kind}
+                busy={failure.busy}
+                onTryAgain={shownFailure.kind === 'download' ? undefined : failure.tryAgain}
+                onDismiss={failure.dismiss}
+              />
+            )
+          ))}
+        {loadPercent < 100 && !failure.coversLoad && (
+          <View style={styles.progressLayer}>
+            <ProgressBar progress={loadPercent / 100} />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, overflow: 'hidden' },
+  stack: { flex: 1 },
+  browser: { flex: 1, overflow: 'hidden' },
   progressLayer: { position: 'absolute', top: 0, start: 0, end: 0, pointerEvents: 'none' },
 });

@@ -1,9 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 // Stands in for the browser engine behind react-native-webview: its native view
 // is a plain host element that records the props the engine would be given, its
-// commands are recorded, and tests deliver the engine's events to it.
+// commands are recorded, and tests deliver the engine's events to it, in the
+// order and with the fields that the component's native code sends them
+// (RNCWebViewClient.java and RNCWebChromeClient.java on Android; on iOS
+// RNCWebViewImpl.m, whose events RNCWebView.mm writes into codegen structs
+// that carry every field).
 
 export const NATIVE_VIEW = 'RNCWebView';
 
@@ -55,6 +60,7 @@ export type EngineEvent =
   | 'onLoadingSubResourceError'
   | 'onHttpError'
   | 'onOpenWindow'
+  | 'onFileDownload' // iOS
   | 'onRenderProcessGone' // Android
   | 'onContentProcessDidTerminate'; // iOS
 
@@ -93,44 +99,132 @@ function engineEvent(view: ReactTestInstance | null, nativeEvent: object) {
   };
 }
 
-// The page each native view shows, as iOS names it in its events: the last
-// page that finished loading there.
-const shownPages = new WeakMap<ReactTestInstance, string>();
+const IS_ANDROID = Platform.OS === 'android';
 
-// What the view's load events carry besides their own fields, on both
-// platforms, where a test gives none of its own.
+// What each platform's load events carry besides their own fields, where a
+// test gives none of its own. Android's come from createWebViewEvent; iOS's
+// structs add a lock identifier, and to starts and finishes a navigation
+// type ('other' where the engine names none) and the main document.
+const VIEW_STATE = { title: '', canGoBack: false, canGoForward: false, loading: false };
+const IOS_FIELDS: Partial<Record<EngineEvent, object>> = {
+  onLoadingStart: { lockIdentifier: 0, navigationType: 'other', mainDocumentURL: '' },
+  onLoadingFinish: { lockIdentifier: 0, navigationType: 'other', mainDocumentURL: '' },
+  onLoadingProgress: { lockIdentifier: 0 },
+  onLoadingError: { lockIdentifier: 0 },
+};
 const LOAD_EVENTS: EngineEvent[] = [
   'onLoadingStart',
   'onLoadingProgress',
   'onLoadingFinish',
   'onLoadingError',
+  'onLoadingSubResourceError',
 ];
-const VIEW_STATE = { title: '', canGoBack: false, canGoForward: false };
+
+function fieldsOf(name: EngineEvent, fields: object): object {
+  if (!LOAD_EVENTS.includes(name)) return fields;
+  return IS_ANDROID
+    ? { ...VIEW_STATE, ...fields }
+    : { ...VIEW_STATE, ...IOS_FIELDS[name], ...fields };
+}
+
+// The page each native view shows, as iOS names it in its events: the last
+// page that finished loading there.
+const shownPages = new WeakMap<ReactTestInstance, string>();
 
 function send(events: [EngineEvent, object][], target: ReactTestInstance | null) {
   const view = nativeView();
-  act(() => {
-    for (const [name, fields] of events) {
-      const nativeEvent = LOAD_EVENTS.includes(name) ? { ...VIEW_STATE, ...fields } : fields;
-      if (name === 'onLoadingFinish') shownPages.set(view, (nativeEvent as { url: string }).url);
-      const listener = view.props[name] as ((event: unknown) => void) | undefined;
-      const event = engineEvent(target, nativeEvent);
-      listener?.(event);
-      // As in React Native, the event names its target only while its listener runs.
-      event.currentTarget = null;
-      event.target = null;
-    }
-  });
+  for (const [name, fields] of events) {
+    const nativeEvent = fieldsOf(name, fields) as { url?: string; loading?: boolean };
+    if (name === 'onLoadingFinish' && !nativeEvent.loading) shownPages.set(view, nativeEvent.url!);
+    const listener = view.props[name] as ((event: unknown) => void) | undefined;
+    const event = engineEvent(target, nativeEvent);
+    listener?.(event);
+    // As in React Native, the event names its target only while its listener runs.
+    event.currentTarget = null;
+    event.target = null;
+  }
 }
 
 /** Sends the events of one frame from the engine to the native view's listeners. */
 export function deliver(...events: [EngineEvent, object][]): void {
-  send(events, nativeView());
+  act(() => send(events, nativeView()));
 }
 
 /** Sends events whose target is already gone. */
 export function deliverWithoutTarget(...events: [EngineEvent, object][]): void {
-  send(events, null);
+  act(() => send(events, null));
+}
+
+/** The same, for use inside a test's own `act` (several sources in one moment). */
+export const sendNow = (...events: [EngineEvent, object][]) => send(events, nativeView());
+
+type History = { canGoBack?: boolean };
+
+/**
+ * A page loads in the view, as a link in the page or a load of the app's
+ * own. Android: progress 10 %, then the start when the page commits, then
+ * 100 % and the finish. iOS: the start when WebKit lets the navigation go
+ * (the view not loading yet), progress, then the finish.
+ */
+export function pageLoads(
+  url: string,
+  { canGoBack = false }: History = {},
+): [EngineEvent, object][] {
+  const history = { canGoBack };
+  return IS_ANDROID
+    ? [
+        ['onLoadingProgress', { ...history, url, progress: 0.1 }],
+        ['onLoadingStart', { ...history, url, loading: true }],
+        ['onLoadingProgress', { ...history, url, progress: 1 }],
+        ['onLoadingFinish', { ...history, url, loading: false }],
+      ]
+    : [
+        ['onLoadingStart', { ...history, url, loading: false, navigationType: 'click' }],
+        ['onLoadingProgress', { ...history, url, progress: 0.5, loading: true }],
+        ['onLoadingProgress', { ...history, url, progress: 1, loading: true }],
+        ['onLoadingFinish', { ...history, url, loading: false }],
+      ];
+}
+
+/**
+ * A route change within the page (pushState, replaceState), during a load
+ * of the page or a frame or after it. Android commits it: a start, with
+ * `loading` whether the engine is busy. iOS's history script reports it as
+ * a finish with the view's `loading`.
+ */
+export function routeChange(url: string, { duringLoad = false } = {}): [EngineEvent, object] {
+  return IS_ANDROID
+    ? ['onLoadingStart', { url, loading: duringLoad, canGoBack: true }]
+    : ['onLoadingFinish', { url, loading: duringLoad, canGoBack: true }];
+}
+
+/**
+ * A fragment link within the page. Android commits it and finishes it. iOS
+ * asks the policy, starts it, and its history script reports the popstate
+ * as a finish.
+ */
+export function fragmentLink(url: string, { duringLoad = false } = {}): [EngineEvent, object][] {
+  return IS_ANDROID
+    ? [
+        ['onLoadingStart', { url, loading: duringLoad, canGoBack: true }],
+        ['onLoadingFinish', { url, loading: duringLoad, canGoBack: true }],
+      ]
+    : [
+        ['onLoadingStart', { url, loading: duringLoad, navigationType: 'click' }],
+        ['onLoadingFinish', { url, loading: duringLoad, navigationType: 'backforward' }],
+      ];
+}
+
+/**
+ * Android: a navigation that never commits (superseded by another load, a
+ * scheme handed out, a 204 answer): the engine aborts it and still reports
+ * it finished; `loading` says whether another load still runs.
+ */
+export function abortedLoad(url: string, { loading = false } = {}): [EngineEvent, object][] {
+  return [
+    ['onLoadingProgress', { url, progress: 0.1 }],
+    ['onLoadingFinish', { url, loading }],
+  ];
 }
 
 /** A failed load as each platform's engine reports it (the fields of one platform only). */
@@ -138,40 +232,157 @@ export type LoadError =
   | { platform: 'android'; code: number; description: string }
   | { platform: 'ios'; domain: string; code: number; description?: string };
 
+type FailOptions = {
+  /** The pages in the view's history before this load. */
+  pagesBefore?: number;
+  /** Android: the load retries the address of the entry shown, or goes back or forward: the engine replaces that entry. */
+  replacesEntry?: boolean;
+  /** Android: the page started the navigation (a tap), rather than the app's load command. */
+  byPage?: boolean;
+};
+
 /**
  * A main-frame load of `url` fails, in the order and with the fields that the
- * component's native code sends, in a view with `pagesBefore` pages in its
- * history. Android commits nothing before the error, so no start comes first:
- * some progress, a finish for the failed address, the error, then the late
- * start of the engine's error page (loading false), which adds an entry to
- * the history. iOS starts the load when it decides to follow it, then sends
- * the error, naming the page still shown ('' when none).
+ * component's native code sends.
+ * - Android, most errors: no start first (nothing committed); some progress,
+ *   a finish for the failed address, the error, then the late start of the
+ *   engine's error page (loading false), which takes a history entry.
+ * - Android, certificate errors (codes 0 to 5): the component cancels the
+ *   request and the engine aborts the navigation: the page before stays, and
+ *   no error page commits. For the app's load command the view already names
+ *   the failing address, so a finish and the error come; for a navigation the
+ *   page started it still names the page shown, so only a failed resource
+ *   and a finish come.
+ * - iOS: a start when WebKit lets the navigation go, then the error, naming
+ *   the page still shown ('' when none).
  */
-export function failLoad(url: string, error: LoadError, { pagesBefore = 0 } = {}): void {
+export function failLoad(
+  url: string,
+  error: LoadError,
+  { pagesBefore = 0, replacesEntry = false, byPage = false }: FailOptions = {},
+): void {
   const before = { canGoBack: pagesBefore > 1 };
   if (error.platform === 'android') {
     const { code, description } = error;
+    const failed = { ...before, url, code, description };
     deliver(['onLoadingProgress', { ...before, url, progress: 0.1 }]);
-    deliver(
-      ['onLoadingFinish', { ...before, url, loading: false }],
-      ['onLoadingError', { ...before, url, loading: false, code, description }],
-    );
-    deliver(['onLoadingStart', { url, loading: false, canGoBack: pagesBefore > 0 }]);
+    if (code >= 0 && byPage) {
+      deliver(['onLoadingSubResourceError', failed], ['onLoadingFinish', { ...before, url }]);
+      return;
+    }
+    deliver(['onLoadingFinish', { ...before, url }], ['onLoadingError', failed]);
+    if (code >= 0) return;
+    const entries = replacesEntry ? pagesBefore : pagesBefore + 1;
+    deliver(['onLoadingStart', { url, loading: false, canGoBack: entries > 1 }]);
   } else {
     const { domain, code, description = 'The request failed.' } = error;
     const shown = shownPages.get(nativeView()) ?? '';
-    deliver(['onLoadingStart', { ...before, url, loading: false }]);
-    deliver([
-      'onLoadingError',
-      {
-        ...before,
-        url: shown,
-        loading: false,
-        didFailProvisionalNavigation: true,
-        domain,
-        code,
-        description,
-      },
-    ]);
+    deliver(['onLoadingStart', { ...before, url, navigationType: 'click' }]);
+    deliver(['onLoadingError', { ...before, url: shown, domain, code, description }]);
+  }
+}
+
+// ------------------------------------------------------------------------
+// Navigations the engine asks about.
+
+type BatchedBridge = {
+  callFunctionReturnFlushedQueue(module: string, method: string, args: unknown[]): unknown;
+};
+const bridge = () =>
+  jest.requireActual<{ default: BatchedBridge }>(
+    'react-native/Libraries/BatchedBridge/BatchedBridge',
+  ).default;
+
+let lastLock = 0;
+
+/** What the app answered for a lock: true to load, false not to, undefined for no answer. */
+function answerFor(lockIdentifier: number): boolean | undefined {
+  const answer = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
+    ([, lock]) => lock === lockIdentifier,
+  );
+  return answer?.[0];
+}
+
+export type NavigationAsked = {
+  url: string;
+  /** iOS: false for a frame. */
+  isTopFrame?: boolean;
+  /** iOS: how the navigation came about. */
+  navigationType?: string;
+  /** The view's history. */
+  canGoBack?: boolean;
+};
+
+/**
+ * The engine asks whether to follow a navigation, as its native code does,
+ * and returns the app's answer for its lock.
+ * - Android (shouldOverrideUrlLoading): through the component's callable
+ *   module, named by the view's messagingModuleName, with the view's fields
+ *   and no word of frame or gesture.
+ * - iOS (decidePolicyForNavigationAction): through the view's event, with
+ *   the frame, the navigation type and the main document; once allowed, a
+ *   main-frame navigation is reported started.
+ */
+export function askToNavigate({
+  url,
+  isTopFrame = true,
+  navigationType = 'click',
+  canGoBack = false,
+}: NavigationAsked): boolean | undefined {
+  lastLock += 1;
+  const lockIdentifier = lastLock;
+  const view = nativeView();
+  if (IS_ANDROID) {
+    const nativeEvent = {
+      target: 1,
+      ...VIEW_STATE,
+      canGoBack,
+      url,
+      loading: false,
+      lockIdentifier,
+    };
+    const messagingModuleName = view.props.messagingModuleName as string;
+    act(() => {
+      bridge().callFunctionReturnFlushedQueue(
+        'RNCWebViewMessagingModule',
+        'onShouldStartLoadWithRequest',
+        [{ nativeEvent, messagingModuleName }],
+      );
+    });
+    return answerFor(lockIdentifier);
+  }
+  const shown = shownPages.get(view) ?? '';
+  const nativeEvent = {
+    ...VIEW_STATE,
+    canGoBack,
+    url,
+    lockIdentifier,
+    navigationType,
+    isTopFrame,
+    mainDocumentURL: isTopFrame ? url : shown,
+  };
+  act(() => {
+    (view.props.onShouldStartLoadWithRequest as (event: unknown) => void)(
+      engineEvent(view, nativeEvent),
+    );
+  });
+  const answer = answerFor(lockIdentifier);
+  if (answer && isTopFrame) deliver(['onLoadingStart', { url, navigationType, canGoBack }]);
+  return answer;
+}
+
+/** The visitor touches the page (React Native's root view hands it to JavaScript). */
+export function touchPage(): void {
+  const view = nativeView();
+  act(() => (view.props.onTouchStart as (event: unknown) => void)(engineEvent(view, {})));
+}
+
+/**
+ * Lets fake time pass in steps, each in an `act` of its own, so that timers
+ * that a render sets again are seen as the app would see them.
+ */
+export function letTimePass(ms: number, step = 1_000): void {
+  for (let waited = 0; waited < ms; waited += step) {
+    act(() => jest.advanceTimersByTime(Math.min(step, ms - waited)));
   }
 }

@@ -18,8 +18,8 @@ export const expoLinkingModule = {
 
 export const nativeLinking = {
   getInitialURL: jest.fn(async () => launchLink),
-  canOpenURL: jest.fn(async () => false),
-  openURL: jest.fn(async () => {}),
+  canOpenURL: jest.fn(async (_url: string) => false),
+  openURL: jest.fn(async (_url: string) => {}),
   openSettings: jest.fn(async () => {}),
   sendIntent: jest.fn(async () => {}),
   addListener: jest.fn(),

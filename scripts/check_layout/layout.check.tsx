@@ -8,7 +8,7 @@ import { AppRegistry } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import type { FailureKind } from '../../src/load_failure';
+import type { NoticeKind } from '../../src/load_failure';
 import { LoadFailureNotice, LoadFailureScreen } from '../../src/load_failure_view';
 import { findChromium } from './chromium';
 
@@ -24,7 +24,7 @@ const PHONES = [
   { width: 320, height: 568 },
 ];
 const TEXT_SCALES = [1, 2, 2.643, 3.571];
-const KINDS: FailureKind[] = ['offline', 'unreachable', 'insecure', 'other'];
+const KINDS: NoticeKind[] = ['offline', 'unreachable', 'insecure', 'other'];
 // The band over the browser: a status bar of 24, and the band's own 5.
 const BROWSER_TOP = 29;
 const PAGES = { light: '#ffffff', dark: '#121212' };
@@ -66,7 +66,7 @@ function scaledTheme(scale: number): MD3Theme {
 }
 
 function views(): Omit<Case, 'phone' | 'scale'>[] {
-  const notice = (kind: FailureKind) => (
+  const notice = (kind: NoticeKind) => (
     <LoadFailureNotice kind={kind} busy={false} onTryAgain={nothing} onDismiss={nothing} />
   );
   return [
