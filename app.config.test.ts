@@ -33,6 +33,7 @@ describe('the placeholder host', () => {
       linkPaths: [],
       allowedHosts: [],
       phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
+      languages: ['en', 'de', 'fr', 'es'],
     });
     // Read again in this process, then in a bundler worker that inherits its environment.
     appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
@@ -137,6 +138,7 @@ describe('portal links', () => {
       linkPaths: ['/m', '/appointments'],
       allowedHosts: ['login.example.net'],
       phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
+      languages: ['en', 'de', 'fr', 'es'],
     });
   });
 
@@ -159,4 +161,29 @@ test('the identity settings reach the config', () => {
     'org.example.portal',
     'org.example.portal.ios',
   ]);
+});
+
+describe('languages', () => {
+  test.each<[string | undefined, string[]]>([
+    [undefined, ['en', 'de', 'fr', 'es']],
+    ['de,en', ['de', 'en']],
+  ])('APP_LANGUAGES %j: iOS is localized in %j, the first the fallback', (value, languages) => {
+    const config = configFor({
+      PORTAL_HOST: 'portal.example.org',
+      ...(value && { APP_LANGUAGES: value }),
+    });
+    expect(config.locales).toEqual(
+      Object.fromEntries(
+        languages.map((language) => [language, `./config/locales/${language}.json`]),
+      ),
+    );
+    expect(config.ios?.infoPlist).toMatchObject({
+      CFBundleDevelopmentRegion: languages[0],
+      CFBundleLocalizations: languages,
+      CFBundleAllowMixedLocalizations: true,
+      NSCameraUsageDescription: jest.requireActual(`./config/locales/${languages[0]}.json`).ios
+        .NSCameraUsageDescription,
+    });
+    expect(config.extra?.portal).toMatchObject({ languages });
+  });
 });

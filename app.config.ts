@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { artwork } from './config/artwork';
+import { localeFiles, usageTexts } from './config/languages';
 import {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSIONS,
@@ -9,7 +10,6 @@ import {
   CAMERA_CAPTURE_ACTIONS,
   PHONE_SCHEMES,
   PRIVACY_MANIFEST,
-  USAGE_TEXTS,
 } from './config/native_requirements';
 import { androidIntentFilters, iosAssociatedDomains } from './config/portal_links';
 import { readSettings, settingsEnv, warnOnce } from './config/settings';
@@ -34,6 +34,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: settings.appVersion,
     platforms: ['android', 'ios'],
     icon,
+    // The iOS usage texts in each of the app's languages.
+    locales: localeFiles(settings.languages),
     ios: {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.buildNumber),
@@ -43,9 +45,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
       privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
-        ...USAGE_TEXTS,
-        CFBundleDevelopmentRegion: 'en',
-        CFBundleLocalizations: ['en'],
+        ...usageTexts(settings.languages[0]),
+        // The app's own localizations are its languages, the fallback first.
+        // The system's parts of the web view (its controls, the language of
+        // its pages) follow the phone's languages even where the app has no
+        // texts in them.
+        CFBundleDevelopmentRegion: settings.languages[0],
+        CFBundleLocalizations: settings.languages,
+        CFBundleAllowMixedLocalizations: true,
         LSApplicationQueriesSchemes: PHONE_SCHEMES,
         ...appTransportSecurity(settings.production),
       },
@@ -67,6 +74,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Dark status-bar icons, readable on the yellow band in light and dark mode.
       ['expo-status-bar', { style: 'dark' }],
       ['expo-splash-screen', splash],
+      // Android keeps the app, and its page, when the phone's language changes.
+      'expo-localization',
       [
         './plugins/with_queried_intents',
         { schemes: PHONE_SCHEMES, actions: CAMERA_CAPTURE_ACTIONS },
@@ -87,6 +96,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         linkPaths: settings.linkPaths,
         allowedHosts: settings.allowedHosts,
         phoneSchemes: PHONE_SCHEMES,
+        languages: settings.languages,
       },
       ...(eas && { eas }),
     },

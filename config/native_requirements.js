@@ -1,7 +1,7 @@
 // @ts-check
-// What the app asks of each platform: permissions and their usage texts, the
-// privacy manifest, what is kept out of backups, and the other apps it hands
-// links and camera requests to.
+// What the app asks of each platform: permissions (their iOS usage texts are
+// in config/locales/), the privacy manifest, what is kept out of backups, and
+// the other apps it hands links and camera requests to.
 
 // Schemes the portal may link to that belong to other apps on the phone.
 const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
@@ -10,17 +10,6 @@ const CAMERA_CAPTURE_ACTIONS = [
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
 ];
-
-const USAGE_TEXTS = {
-  NSLocationWhenInUseUsageDescription:
-    'Pages of the portal can use your location when you ask them to, for example to find the office or service point nearest to you.',
-  NSCameraUsageDescription:
-    'Pages of the portal can use the camera when you choose to, for example to take a photo of a document and upload it.',
-  NSPhotoLibraryUsageDescription:
-    'Pages of the portal can open your photo library when you choose to, for example to attach a picture to a form.',
-  NSMicrophoneUsageDescription:
-    'Pages of the portal can use the microphone when you choose to, for example to record a video message with sound.',
-};
 
 // The APIs that React Native and the Expo modules in the app use, each with
 // the reasons their own manifests give. The app tracks nothing and collects
@@ -94,7 +83,6 @@ module.exports = {
   appTransportSecurity,
   PHONE_SCHEMES,
   CAMERA_CAPTURE_ACTIONS,
-  USAGE_TEXTS,
   PRIVACY_MANIFEST,
   ANDROID_PERMISSIONS,
   ANDROID_BLOCKED_PERMISSIONS,

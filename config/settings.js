@@ -10,6 +10,7 @@ const { isAbsolute, join, relative, sep } = require('node:path');
 const { parseProjectEnv } = require('@expo/env');
 const { ConfigError } = require('expo/config');
 
+const { SHIPPED_LANGUAGES } = require('./languages');
 const { START_PATH, parsePortalHost } = require('./portal_host');
 
 const PLACEHOLDER_HOST = 'example.com';
@@ -78,6 +79,7 @@ const withoutBlanks = (env) =>
  * @property {string[]} linkPaths the paths on the portal host whose links open the app
  * @property {string[]} allowedHosts other hosts whose pages stay in the app, as the URL
  *   parser writes them; "*." before a domain stands for any subdomain of it
+ * @property {string[]} languages the languages of the app's own texts, the fallback first
  * @property {string | undefined} appleTeamId
  * @property {string[]} androidCertFingerprints
  * @property {string} appVersion the version the stores show
@@ -241,6 +243,30 @@ function readAllowedHosts(value) {
   return accept([...new Set(hosts)]);
 }
 
+/** @param {string} code */
+function languageProblem(code) {
+  const language = code.toLowerCase().split(/[-_]/)[0];
+  const shipped = SHIPPED_LANGUAGES.includes(language);
+  if (shipped && /[-_]/.test(code))
+    return `has a region or script: write the language alone, ${language}`;
+  if (shipped && code !== language) return `is not in lower case: write ${language}`;
+  return shipped
+    ? undefined
+    : `is not a language the app ships its texts in (${SHIPPED_LANGUAGES.join(', ')})`;
+}
+
+/**
+ * APP_LANGUAGES: shipped language codes, comma-separated, each once.
+ * @param {string} value
+ * @returns {Reading<string[]>}
+ */
+function readLanguages(value) {
+  const items = value.split(',').map((item) => item.trim());
+  const twice = items.find((item, i) => item && items.indexOf(item) !== i);
+  if (twice) return { problem: quoted(twice, 'comes twice') };
+  return readList(value, languageProblem);
+}
+
 /**
  * A fingerprint in the colon form, upper case, from any form the tools print.
  * @param {string} fingerprint
@@ -394,6 +420,12 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
       'host names as PORTAL_HOST takes them, comma-separated, each optionally after "*." for its subdomains, like login.example.net,*.pay.example.com',
       readAllowedHosts,
       /** @type {string[]} */ ([]),
+    ),
+    languages: read(
+      'APP_LANGUAGES',
+      `languages the app ships its texts in (${SHIPPED_LANGUAGES.join(', ')}), comma-separated, the fallback first, like de,en`,
+      readLanguages,
+      SHIPPED_LANGUAGES,
     ),
     appleTeamId: read(
       'APPLE_TEAM_ID',

@@ -43,7 +43,7 @@ export function AppButton({ label, onPress, variant, busy = false }: Props) {
           style={[styles.button, filled ? { backgroundColor: colors.primary } : styles.textButton]}
         >
           {pressed && <View style={[styles.pressedLayer, { backgroundColor: color }]} />}
-          <Text style={[fonts.labelLarge, { color }]}>{label}</Text>
+          <Text style={[fonts.labelLarge, styles.label, { color }]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -51,20 +51,24 @@ export function AppButton({ label, onPress, variant, busy = false }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // No wider than its line: at the largest text sizes the label wraps.
   touchTarget: {
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
+    maxWidth: '100%',
     justifyContent: 'center',
   },
   // Fully rounded, 24 in from each side (a text button 12); it grows with its label.
   button: {
     minHeight: BUTTON_HEIGHT,
+    maxWidth: '100%',
     borderRadius: BUTTON_HEIGHT / 2,
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  label: { textAlign: 'center', maxWidth: '100%' },
   textButton: { paddingHorizontal: 12 },
   pressedLayer: { ...StyleSheet.absoluteFill, opacity: PRESSED_LAYER_OPACITY },
 });

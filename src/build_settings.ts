@@ -14,6 +14,8 @@ type BuildSettings = {
   allowedHosts: string[];
   /** The schemes of the phone's own apps that the native projects declare. */
   phoneSchemes: string[];
+  /** The languages the app's own texts come in, the team's preferred first. */
+  languages: string[];
 };
 
 export const {
@@ -22,4 +24,5 @@ export const {
   linkPaths: LINK_PATHS,
   allowedHosts: ALLOWED_HOSTS,
   phoneSchemes: PHONE_SCHEMES,
+  languages: LANGUAGES,
 } = process.env.PORTAL_BUILD_SETTINGS as unknown as BuildSettings;

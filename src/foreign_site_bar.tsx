@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppButton } from './app_button';
-import { BACK_TO_PORTAL, foreignSite } from './load_failure_texts';
+import { useTexts } from './app_texts';
 
 type Props = {
   /** The other site's host, in ASCII as the URL parser writes it. */
@@ -18,6 +18,7 @@ type Props = {
  */
 export function ForeignSiteBar({ host, onBackToPortal }: Props) {
   const { colors, fonts } = useTheme();
+  const texts = useTexts();
   return (
     <ScrollView
       style={[
@@ -27,9 +28,9 @@ export function ForeignSiteBar({ host, onBackToPortal }: Props) {
       contentContainerStyle={styles.content}
     >
       <Text style={[fonts.bodyMedium, styles.text, { color: colors.onSurfaceVariant }]}>
-        {foreignSite(host)}
+        {texts.foreignSite(host)}
       </Text>
-      <AppButton label={BACK_TO_PORTAL} onPress={onBackToPortal} variant="text" />
+      <AppButton label={texts.backToPortal} onPress={onBackToPortal} variant="text" />
     </ScrollView>
   );
 }
@@ -45,5 +46,6 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
   },
   // Beside the button while it keeps this width; above it otherwise.
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, paddingVertical: 8 },
+  // A long host breaks rather than run off the line.
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0, paddingVertical: 8 },
 });

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { FAILURE_SENTENCES, TRY_AGAIN } from './load_failure_texts';
 import { LoadFailureNotice, LoadFailureScreen } from './load_failure_view';
 
 const nothing = () => {};
@@ -18,8 +17,8 @@ test('the screen’s content scrolls, centred while it fits', () => {
   });
   // Heading, text and button all scroll with it.
   for (const element of [
-    screen.getByRole('header', { name: FAILURE_SENTENCES.insecure }),
-    screen.getByRole('button', { name: TRY_AGAIN }),
+    screen.getByRole('header', { name: 'The connection to the portal is not secure.' }),
+    screen.getByRole('button', { name: 'Try again' }),
   ]) {
     let parent = element.parent;
     while (parent && parent !== scroll) parent = parent.parent;

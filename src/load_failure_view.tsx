@@ -2,16 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppButton } from './app_button';
+import { useTexts } from './app_texts';
 import type { FailureKind, NoticeKind } from './load_failure';
-import {
-  DISMISS,
-  FAILURE_ADVICE,
-  FAILURE_SENTENCES,
-  NOTICE_SENTENCES,
-  RETRY_LINES,
-  TRY_AGAIN,
-  TRYING_AGAIN,
-} from './load_failure_texts';
 
 type ScreenProps = {
   kind: FailureKind;
@@ -19,7 +11,7 @@ type ScreenProps = {
   host?: string;
   /** An attempt to load the page again runs. */
   busy: boolean;
-  retriesByItself: keyof typeof RETRY_LINES | undefined;
+  retriesByItself: 'soon' | 'online' | undefined;
   onTryAgain(): void;
 };
 
@@ -29,7 +21,8 @@ type ScreenProps = {
  */
 export function LoadFailureScreen({ kind, host, busy, retriesByItself, onTryAgain }: ScreenProps) {
   const { colors, fonts } = useTheme();
-  const advice = FAILURE_ADVICE[kind];
+  const texts = useTexts();
+  const advice = kind === 'insecure' ? texts.insecureAdvice : undefined;
   return (
     <ScrollView
       style={[styles.screen, { backgroundColor: colors.background }]}
@@ -39,7 +32,7 @@ export function LoadFailureScreen({ kind, host, busy, retriesByItself, onTryAgai
         accessibilityRole="header"
         style={[fonts.headlineSmall, styles.centred, { color: colors.onBackground }]}
       >
-        {FAILURE_SENTENCES[kind]}
+        {texts.failure[kind]}
       </Text>
       {host !== undefined && (
         <Text
@@ -55,14 +48,14 @@ export function LoadFailureScreen({ kind, host, busy, retriesByItself, onTryAgai
         </Text>
       )}
       <AppButton
-        label={busy ? TRYING_AGAIN : TRY_AGAIN}
+        label={busy ? texts.tryingAgain : texts.tryAgain}
         onPress={onTryAgain}
         variant="filled"
         busy={busy}
       />
       {retriesByItself && !busy && (
         <Text style={[fonts.bodySmall, styles.centred, { color: colors.onSurfaceVariant }]}>
-          {RETRY_LINES[retriesByItself]}
+          {texts.retries[retriesByItself]}
         </Text>
       )}
     </ScrollView>
@@ -85,6 +78,7 @@ type NoticeProps = {
  */
 export function LoadFailureNotice({ kind, busy, onTryAgain, onDismiss }: NoticeProps) {
   const { colors, fonts } = useTheme();
+  const texts = useTexts();
   return (
     <View style={styles.noticeLayer}>
       <ScrollView
@@ -95,18 +89,18 @@ export function LoadFailureNotice({ kind, busy, onTryAgain, onDismiss }: NoticeP
         contentContainerStyle={styles.noticeContent}
       >
         <Text style={[fonts.bodyMedium, styles.noticeText, { color: colors.inverseOnSurface }]}>
-          {NOTICE_SENTENCES[kind]}
+          {texts.notice[kind]}
         </Text>
         <View style={styles.noticeActions}>
           {onTryAgain && (
             <AppButton
-              label={busy ? TRYING_AGAIN : TRY_AGAIN}
+              label={busy ? texts.tryingAgain : texts.tryAgain}
               onPress={onTryAgain}
               variant="textOnInverse"
               busy={busy}
             />
           )}
-          <AppButton label={DISMISS} onPress={onDismiss} variant="textOnInverse" />
+          <AppButton label={texts.dismiss} onPress={onDismiss} variant="textOnInverse" />
         </View>
       </ScrollView>
     </View>
@@ -122,7 +116,9 @@ const styles = StyleSheet.create({
     gap: 16,
     padding: 24,
   },
-  centred: { textAlign: 'center' },
+  // A word longer than the line breaks rather than run off it (as on the
+  // phones; React Native for web needs the text kept to its column for that).
+  centred: { textAlign: 'center', maxWidth: '100%' },
   // Over the page, 8 in from its edges; touches outside the notice reach the page.
   noticeLayer: { ...StyleSheet.absoluteFill, padding: 8, pointerEvents: 'box-none' },
   notice: {
@@ -141,6 +137,12 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
   },
   // Beside the actions while it keeps this width; above them otherwise.
-  noticeText: { flexGrow: 1, flexShrink: 1, flexBasis: 240, paddingVertical: 14 },
-  noticeActions: { flexDirection: 'row' },
+  noticeText: { flexGrow: 1, flexShrink: 1, flexBasis: 240, minWidth: 0, paddingVertical: 14 },
+  // Side by side, or under each other where both do not fit.
+  noticeActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    maxWidth: '100%',
+  },
 });

@@ -5,3 +5,4 @@ export const PORTAL_HOST = 'portal.example.org';
 export const LINK_PATHS: string[] = [];
 export const ALLOWED_HOSTS = ['login.example.net', '*.pay.example.com'];
 export const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+export const LANGUAGES = ['en', 'de', 'fr', 'es'];

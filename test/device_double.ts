@@ -3,16 +3,20 @@ import { DeviceEventEmitter, Platform, type AppStateStatus } from 'react-native'
 
 // Stands in for the phone's own state and buttons: whether the app is in
 // front (React Native's AppState), its network (expo-network's native module,
-// which sends each change as an event with these fields) and Android's back
-// (React Native's device event, whose default the native side runs when no
-// handler takes it).
+// which sends each change as an event with these fields), its languages
+// (expo-localization's native module, which sends a change as an event with
+// no fields) and Android's back (React Native's device event, whose default
+// the native side runs when no handler takes it).
 
 type NetworkState = { type: string; isConnected: boolean; isInternetReachable: boolean };
 type Listener<T> = (value: T) => void;
 
 const appListeners = new Set<Listener<AppStateStatus>>();
 const networkListeners = new Set<Listener<NetworkState>>();
+const localeListeners = new Set<Listener<void>>();
 let network: NetworkState = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+const PHONE_LANGUAGES = ['en-US'];
+let languageTags = PHONE_LANGUAGES;
 
 function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>) {
   listeners.add(listener);
@@ -35,6 +39,20 @@ export const expoNetworkModule = {
     if (Platform.OS === 'ios') listener(network);
     return subscription;
   },
+  removeListeners: () => {},
+};
+
+// The fields of a locale that the app reads, as both platforms give them.
+const locale = (languageTag: string) => ({
+  languageTag,
+  languageCode: languageTag.split('-')[0],
+  regionCode: languageTag.split('-')[1] ?? null,
+});
+
+export const expoLocalizationModule = {
+  getLocales: jest.fn(() => languageTags.map(locale)),
+  addListener: (_: 'onLocaleSettingsChanged', listener: Listener<void>) =>
+    subscribe(localeListeners, listener),
   removeListeners: () => {},
 };
 
@@ -61,6 +79,14 @@ export function connection(online: boolean): void {
   });
 }
 
+/** The visitor sets the phone's languages, most preferred first (BCP 47 tags). */
+export function phoneLanguages(tags: string[]): void {
+  languageTags = tags;
+  act(() => {
+    for (const listener of [...localeListeners]) listener();
+  });
+}
+
 /** The visitor presses Android's back; says whether the system's own back ran. */
 export function pressBack(): boolean {
   const before = deviceEventManager.invokeDefaultBackPressHandler.mock.calls.length;
@@ -70,8 +96,9 @@ export function pressBack(): boolean {
   return deviceEventManager.invokeDefaultBackPressHandler.mock.calls.length > before;
 }
 
-/** Back to a phone in front and online. */
+/** Back to a phone in front, online, in English. */
 export function resetDevice(): void {
   appState.currentState = 'active';
+  languageTags = PHONE_LANGUAGES;
   network = { type: 'WIFI', isConnected: true, isInternetReachable: true };
 }

@@ -8,48 +8,90 @@ import { AppRegistry } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import type { NoticeKind } from '../../src/load_failure';
+import { SHIPPED_TEXTS } from '../../src/app_texts';
+import { ForeignSiteBar } from '../../src/foreign_site_bar';
+import type { FailureKind, NoticeKind } from '../../src/load_failure';
 import { LoadFailureNotice, LoadFailureScreen } from '../../src/load_failure_view';
 import { findChromium } from './chromium';
 
-// The failure screen and the notice as phones lay them out, at the text
-// sizes visitors use: 1, 2 (Android's largest) and iOS's two largest
-// accessibility sizes. The views are drawn by React Native for web and
-// measured in headless Chromium. React Native scales each text's size and
-// line height by the system's text scale; here the theme's type scale is
-// scaled instead, which is where the views take their text styles from.
+// The failure screen, the notice and the bar over another site's page as
+// phones lay them out, at the text sizes visitors use: 1, 2 (Android's
+// largest) and iOS's two largest accessibility sizes, in English; and in
+// each other language at the largest size on the small phone, where the
+// longer texts (German's run about a third longer) have the least room. The
+// views are drawn by React Native for web and measured in headless
+// Chromium. React Native scales each text's size and line height by the
+// system's text scale; here the theme's type scale is scaled instead, which
+// is where the views take their text styles from.
+
+// The texts of the language being drawn, whatever the machine's.
+let mockLanguage = 'en';
+jest.mock('../../src/app_texts', () => {
+  const texts = jest.requireActual('../../src/app_texts');
+  return { ...texts, useTexts: () => texts.SHIPPED_TEXTS[mockLanguage] };
+});
 
 const PHONES = [
   { width: 360, height: 800 },
   { width: 320, height: 568 },
 ];
+const SMALL_PHONE = PHONES[1];
 const TEXT_SCALES = [1, 2, 2.643, 3.571];
-const KINDS: NoticeKind[] = ['offline', 'unreachable', 'insecure', 'other'];
+const LARGEST_SCALE = TEXT_SCALES[TEXT_SCALES.length - 1];
+const SCREEN_KINDS: FailureKind[] = [
+  'offline',
+  'unreachable',
+  'insecure',
+  'other',
+  'download',
+  'unlisted',
+  'stopped',
+];
+const NOTICE_KINDS: NoticeKind[] = ['offline', 'unreachable', 'insecure', 'other', 'download'];
+// Long hosts, as sign-in and payment providers have.
+const UNLISTED_HOST = 'sign-in.identity-provider.example.net';
+const FOREIGN_HOST = 'checkout.payments-provider.example.com';
 // The band over the browser: a status bar of 24, and the band's own 5.
 const BROWSER_TOP = 29;
 const PAGES = { light: '#ffffff', dark: '#121212' };
 
 const MIN_TOUCH_TARGET = 48;
-// The narrowest the notice's text may get beside its actions.
+// The narrowest the notice's and the bar's texts may get beside their buttons.
 const NOTICE_TEXT_MIN_WIDTH = 240;
+const BAR_TEXT_MIN_WIDTH = 200;
+// The most of the page the bar over another site's page may take.
+const BAR_MAX_SHARE = 0.4;
 // WCAG's least contrast for what tells a component apart from what is around it.
 const MIN_EDGE_CONTRAST = 3;
 // Sizes are fractions of a pixel: half a pixel is rounding.
 const ROUNDING = 0.5;
 
 type Phone = (typeof PHONES)[number];
-type Case = { name: string; phone: Phone; scale: number; page: string; element: ReactElement };
+type View = { name: string; page: string; element: () => ReactElement };
+type Case = View & { language: string; phone: Phone; scale: number };
 
-type Box = { top: number; bottom: number; width: number; height: number };
+type Box = {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+};
 type ScreenMeasures = {
   scroller: Box;
   scrolls: boolean;
   heading: Box;
   content: Pick<Box, 'top' | 'bottom' | 'height'>;
-  buttonAtEnd: Box;
+  buttonScrolledTo: Box;
 };
 type NoticeMeasures = { notice: Box; text: Box; edgeContrast: number; buttonsAtEnd: Box[] };
-type Measures = { buttons: Box[] } & (ScreenMeasures | NoticeMeasures);
+type BarMeasures = { bar: Box; text: Box; buttonsAtEnd: Box[] };
+type Measures = { buttons: Box[]; texts: Box[] } & (
+  | ({ view: 'screen' } & ScreenMeasures)
+  | ({ view: 'notice' } & NoticeMeasures)
+  | ({ view: 'bar' } & BarMeasures)
+);
 
 const nothing = () => {};
 
@@ -65,40 +107,58 @@ function scaledTheme(scale: number): MD3Theme {
   return { ...MD3LightTheme, fonts: fonts as MD3Theme['fonts'] };
 }
 
-function views(): Omit<Case, 'phone' | 'scale'>[] {
-  const notice = (kind: NoticeKind) => (
-    <LoadFailureNotice kind={kind} busy={false} onTryAgain={nothing} onDismiss={nothing} />
-  );
-  return [
-    ...KINDS.flatMap((kind) => [
-      {
-        name: `screen ${kind}`,
-        page: PAGES.light,
-        element: (
-          <LoadFailureScreen
-            kind={kind}
-            busy={false}
-            retriesByItself={kind === 'insecure' ? undefined : 'soon'}
-            onTryAgain={nothing}
-          />
-        ),
-      },
-      { name: `notice ${kind}`, page: PAGES.light, element: notice(kind) },
-    ]),
-    {
-      name: 'screen offline, trying again',
-      page: PAGES.light,
-      element: (
-        <LoadFailureScreen kind="offline" busy retriesByItself="soon" onTryAgain={nothing} />
-      ),
-    },
-    { name: 'notice offline, dark page', page: PAGES.dark, element: notice('offline') },
-  ];
-}
+const noAutomaticRetry: FailureKind[] = ['insecure', 'download', 'unlisted', 'stopped'];
 
-const CASES: Case[] = PHONES.flatMap((phone) =>
-  TEXT_SCALES.flatMap((scale) => views().map((view) => ({ ...view, phone, scale }))),
-);
+const VIEWS: View[] = [
+  ...SCREEN_KINDS.map((kind) => ({
+    name: `screen ${kind}`,
+    page: PAGES.light,
+    element: () => (
+      <LoadFailureScreen
+        kind={kind}
+        host={kind === 'unlisted' ? UNLISTED_HOST : undefined}
+        busy={false}
+        retriesByItself={noAutomaticRetry.includes(kind) ? undefined : 'soon'}
+        onTryAgain={nothing}
+      />
+    ),
+  })),
+  {
+    name: 'screen offline, trying again',
+    page: PAGES.light,
+    element: () => (
+      <LoadFailureScreen kind="offline" busy retriesByItself="soon" onTryAgain={nothing} />
+    ),
+  },
+  ...[
+    ...NOTICE_KINDS.map((kind) => [kind, PAGES.light] as const),
+    ['offline', PAGES.dark] as const,
+  ].map(([kind, page]) => ({
+    name: `notice ${kind}${page === PAGES.dark ? ', dark page' : ''}`,
+    page,
+    element: () => (
+      <LoadFailureNotice
+        kind={kind}
+        busy={false}
+        onTryAgain={kind === 'download' ? undefined : nothing}
+        onDismiss={nothing}
+      />
+    ),
+  })),
+  {
+    name: 'bar over another site',
+    page: PAGES.light,
+    element: () => <ForeignSiteBar host={FOREIGN_HOST} onBackToPortal={nothing} />,
+  },
+];
+
+const CASES: Case[] = Object.keys(SHIPPED_TEXTS).flatMap((language) => {
+  const phones = language === 'en' ? PHONES : [SMALL_PHONE];
+  const scales = language === 'en' ? TEXT_SCALES : [LARGEST_SCALE];
+  return phones.flatMap((phone) =>
+    scales.flatMap((scale) => VIEWS.map((view) => ({ ...view, language, phone, scale }))),
+  );
+});
 
 // React Native for web's registry, which hands out the style sheet of every
 // style the views used.
@@ -110,12 +170,14 @@ const registry = AppRegistry as unknown as {
 // One page with every case, each in a phone of its own: the band, and the
 // browser area that the views lie over.
 function page(): string {
-  const phones = CASES.map(({ element, phone, scale, page: background }) => {
+  const phones = CASES.map(({ name, element, language, phone, scale, page: background }) => {
+    mockLanguage = language;
     const markup = renderToStaticMarkup(
-      <PaperProvider theme={scaledTheme(scale)}>{element}</PaperProvider>,
+      <PaperProvider theme={scaledTheme(scale)}>{element()}</PaperProvider>,
     );
     const browserHeight = phone.height - BROWSER_TOP;
-    return `<section style="width:${phone.width}px;height:${phone.height}px">
+    const view = name.split(' ')[0];
+    return `<section data-view="${view}" style="width:${phone.width}px;height:${phone.height}px">
 <div class="band"></div>
 <div class="browser" style="background:${background};height:${browserHeight}px">${markup}</div>
 </section>`;
@@ -127,7 +189,7 @@ function page(): string {
 body { margin: 0; font-family: Roboto, Arial, sans-serif; }
 section { position: relative; margin-bottom: 40px; overflow: hidden; background: #fff; }
 .band { height: ${BROWSER_TOP}px; background: #ffeb3b; }
-.browser { position: relative; overflow: hidden; display: flex; }
+.browser { position: relative; overflow: hidden; display: flex; flex-direction: column; }
 </style></head><body>${phones.join('\n')}<pre id="result"></pre>
 <script>${script}</script></body></html>`;
 }
@@ -167,16 +229,21 @@ const size = ({ width, height }: Box) => `${px(width)}×${px(height)}`;
 
 // A line per case, for the record.
 function report(measures: Measures[]): string {
-  return CASES.map(({ name, phone, scale }, i) => {
+  return CASES.map(({ name, language, phone, scale }, i) => {
     const m = measures[i];
-    const where = `${phone.width}×${phone.height} ×${scale}`.padEnd(16);
+    const where = `${language} ${phone.width}×${phone.height} ×${scale}`.padEnd(19);
     const buttons = m.buttons.map(size).join(', ');
-    if ('heading' in m) {
-      const layout = m.scrolls ? 'scrolls' : 'centred';
-      return `${where} ${name.padEnd(28)} heading at y ${px(m.heading.top)}, content ${px(m.content.height)} of ${px(m.scroller.height)} (${layout}), button ${buttons}, its bottom at y ${px(m.buttonAtEnd.bottom)} scrolled to the end`;
+    const shareOf = (box: Box) => Math.round((100 * box.height) / (phone.height - BROWSER_TOP));
+    switch (m.view) {
+      case 'screen': {
+        const layout = m.scrolls ? 'scrolls' : 'centred';
+        return `${where} ${name.padEnd(28)} heading at y ${px(m.heading.top)}, content ${px(m.content.height)} of ${px(m.scroller.height)} (${layout}), button ${buttons}, its top at y ${px(m.buttonScrolledTo.top)} scrolled to it`;
+      }
+      case 'notice':
+        return `${where} ${name.padEnd(28)} ${px(m.notice.height)} high (${shareOf(m.notice)} % of the page), text ${px(m.text.width)} wide, buttons ${buttons}, edge contrast ${m.edgeContrast.toFixed(1)}`;
+      case 'bar':
+        return `${where} ${name.padEnd(28)} ${px(m.bar.height)} high (${shareOf(m.bar)} % of the page), text ${px(m.text.width)} wide, button ${buttons}`;
     }
-    const share = Math.round((100 * m.notice.height) / (phone.height - BROWSER_TOP));
-    return `${where} ${name.padEnd(28)} ${px(m.notice.height)} high (${share} % of the page), text ${px(m.text.width)} wide, buttons ${buttons}, edge contrast ${m.edgeContrast.toFixed(1)}`;
   }).join('\n');
 }
 
@@ -197,7 +264,10 @@ beforeAll(() => {
 test.each(
   CASES.map(
     (entry, i) =>
-      [`${entry.phone.width}×${entry.phone.height} ×${entry.scale} ${entry.name}`, i] as const,
+      [
+        `${entry.language} ${entry.phone.width}×${entry.phone.height} ×${entry.scale} ${entry.name}`,
+        i,
+      ] as const,
   ),
 )('%s', (_, i) => {
   const m = measures[i];
@@ -206,26 +276,40 @@ test.each(
       MIN_TOUCH_TARGET - ROUNDING,
     );
   }
-  if ('heading' in m) {
-    const { scroller, heading, content, buttonAtEnd } = m;
-    // The heading starts on screen, and scrolled to its end the screen shows the whole button.
+  const { phone } = CASES[i];
+  // Every text wraps within the phone's width, long host names too.
+  for (const text of m.texts) {
+    expect(text.left).toBeGreaterThanOrEqual(-ROUNDING);
+    expect(text.right).toBeLessThanOrEqual(phone.width + ROUNDING);
+  }
+  if (m.view === 'screen') {
+    const { scroller, heading, content, buttonScrolledTo } = m;
+    // The heading starts on screen, and scrolled to the button the screen shows all of it.
     expect(heading.top).toBeGreaterThanOrEqual(scroller.top - ROUNDING);
-    expect(buttonAtEnd.top).toBeGreaterThanOrEqual(scroller.top - ROUNDING);
-    expect(buttonAtEnd.bottom).toBeLessThanOrEqual(scroller.bottom + ROUNDING);
+    expect(buttonScrolledTo.top).toBeGreaterThanOrEqual(scroller.top - ROUNDING);
+    expect(buttonScrolledTo.bottom).toBeLessThanOrEqual(scroller.bottom + ROUNDING);
     if (!m.scrolls) {
       const [above, below] = [content.top - scroller.top, scroller.bottom - content.bottom];
       expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
     }
-  } else {
-    const { phone } = CASES[i];
+  } else if (m.view === 'notice') {
     // The text keeps a readable width: beside the actions, or above them at full width.
     expect(m.text.width).toBeGreaterThanOrEqual(
       Math.min(NOTICE_TEXT_MIN_WIDTH, m.notice.width - 40),
     );
-    // Scrolled to its end, the notice shows both buttons on the page.
+    // Scrolled to its end, the notice shows its buttons on the page.
     for (const button of m.buttonsAtEnd) {
       expect(button.bottom).toBeLessThanOrEqual(phone.height + ROUNDING);
     }
     expect(m.edgeContrast).toBeGreaterThanOrEqual(MIN_EDGE_CONTRAST);
+  } else {
+    const { bar, text, buttonsAtEnd } = m;
+    expect(text.width).toBeGreaterThanOrEqual(Math.min(BAR_TEXT_MIN_WIDTH, bar.width - 40));
+    // It leaves most of the page to the page, and scrolled to its end shows its button.
+    expect(bar.height).toBeLessThanOrEqual(BAR_MAX_SHARE * (phone.height - BROWSER_TOP) + ROUNDING);
+    for (const button of buttonsAtEnd) {
+      expect(button.top).toBeGreaterThanOrEqual(bar.top - ROUNDING);
+      expect(button.bottom).toBeLessThanOrEqual(bar.bottom + ROUNDING);
+    }
   }
 });

@@ -7,6 +7,8 @@ const box = (element, origin) => {
   return {
     top: rect.top - origin.top,
     bottom: rect.bottom - origin.top,
+    left: rect.left - origin.left,
+    right: rect.right - origin.left,
     width: rect.width,
     height: rect.height,
   };
@@ -50,8 +52,11 @@ function measureScreen(phone, origin) {
     heading: box(heading, origin),
     content: { top: first.top, bottom: last.bottom, height: last.bottom - first.top },
   };
-  scroller.scrollTop = scroller.scrollHeight;
-  return { ...atStart, buttonAtEnd: box(phone.querySelector('[role=button]'), origin) };
+  // Scrolled down just far enough to show the button's bottom.
+  const button = phone.querySelector('[role=button]');
+  const below = button.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+  scroller.scrollTop = Math.max(0, below);
+  return { ...atStart, buttonScrolledTo: box(button, origin) };
 }
 
 function measureNotice(phone, origin) {
@@ -72,10 +77,21 @@ function measureNotice(phone, origin) {
   return { ...measured, buttonsAtEnd: buttons.map((button) => box(button, origin)) };
 }
 
+function measureBar(phone, origin) {
+  const bar = scrollerOf(phone.querySelector('[role=button]'));
+  const measured = { bar: box(bar, origin), text: box(bar.querySelector('[dir=auto]'), origin) };
+  bar.scrollTop = bar.scrollHeight;
+  const buttons = [...bar.querySelectorAll('[role=button]')];
+  return { ...measured, buttonsAtEnd: buttons.map((button) => box(button, origin)) };
+}
+
+const MEASURES = { screen: measureScreen, notice: measureNotice, bar: measureBar };
+
 const results = [...document.querySelectorAll('section')].map((phone) => {
   const origin = phone.getBoundingClientRect();
   const buttons = [...phone.querySelectorAll('[role=button]')].map((b) => box(b, origin));
-  const view = phone.querySelector('[role=heading]') ? measureScreen : measureNotice;
-  return { buttons, ...view(phone, origin) };
+  const texts = [...phone.querySelectorAll('[dir=auto]')].map((text) => box(text, origin));
+  const { view } = phone.dataset;
+  return { view, buttons, texts, ...MEASURES[view](phone, origin) };
 });
 document.getElementById('result').textContent = JSON.stringify(results);

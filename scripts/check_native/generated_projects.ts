@@ -34,6 +34,7 @@ export const STORE_SETTINGS = {
   ANDROID_PACKAGE: 'org.example.portal',
   IOS_BUNDLE_ID: 'org.example.portal.ios',
   PORTAL_LINK_PATHS: '/m,/appointments',
+  APP_LANGUAGES: 'de,en',
 };
 export const STORE_EXPECTED = {
   appName: 'Example Portal',
@@ -43,20 +44,28 @@ export const STORE_EXPECTED = {
   production: true,
   portalHost: 'portal.example.org',
   linkPaths: ['/m', '/appointments'],
+  languages: ['de', 'en'],
 };
-// A development build of the same portal, without links.
+// A development build of the same portal, without links, in every shipped language.
 export const DEVELOPMENT_SETTINGS = {
   ...STORE_SETTINGS,
   EAS_BUILD_PROFILE: 'development',
   PORTAL_LINK_PATHS: undefined,
+  APP_LANGUAGES: undefined,
 };
-export const DEVELOPMENT_EXPECTED = { ...STORE_EXPECTED, production: false, linkPaths: [] };
+export const DEVELOPMENT_EXPECTED = {
+  ...STORE_EXPECTED,
+  production: false,
+  linkPaths: [],
+  languages: ['en', 'de', 'fr', 'es'],
+};
 
 export type Expected = typeof STORE_EXPECTED | typeof DEVELOPMENT_EXPECTED;
 
 export const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const BUILD_GRADLE = 'android/app/build.gradle';
 export const INFO_PLIST = 'ios/ExamplePortal/Info.plist';
+export const GERMAN_INFO_PLIST_STRINGS = 'ios/ExamplePortal/Supporting/de.lproj/InfoPlist.strings';
 export const ENTITLEMENTS = 'ios/ExamplePortal/ExamplePortal.entitlements';
 export const PBXPROJ = 'ios/ExamplePortal.xcodeproj/project.pbxproj';
 export const STORE_ICON =

@@ -31,6 +31,7 @@ function expectedSettings(settings) {
     production: settings.production,
     portalHost: settings.portalHost,
     linkPaths: settings.linkPaths,
+    languages: settings.languages,
   };
 }
 

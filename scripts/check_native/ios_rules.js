@@ -130,22 +130,35 @@ const IOS_RULES = [
   {
     id: 'usage-texts',
     platform: 'ios',
-    rule: `usage texts for ${USAGE_TEXTS.join(', ')}`,
-    check: ({ ios }) => {
+    rule: `usage texts for ${USAGE_TEXTS.join(', ')}, in Info.plist and in each of the app's languages`,
+    check: ({ ios }, { languages }) => {
       const missing = USAGE_TEXTS.filter((key) => !String(ios.plist[key] ?? '').trim());
-      return missing.length ? `missing: ${describeList(missing)}` : null;
+      if (missing.length) return `missing: ${describeList(missing)}`;
+      const untranslated = languages.flatMap((language) => {
+        const texts = ios.localizedInfoPlists[language] ?? {};
+        const lacking = USAGE_TEXTS.filter((key) => !String(texts[key] ?? '').trim());
+        const inProject = ios.pbxproj.includes(`path = "${language}.lproj/InfoPlist.strings"`);
+        if (!inProject) return [`${language}.lproj/InfoPlist.strings is not in the app`];
+        return lacking.length ? [`${language} lacks ${describeList(lacking)}`] : [];
+      });
+      return untranslated.length ? untranslated.join('; ') : null;
     },
   },
   {
     id: 'locale',
     platform: 'ios',
-    rule: 'development region and localizations are en',
-    check: ({ ios }) => {
-      const region = ios.plist.CFBundleDevelopmentRegion;
-      const localizations = ios.plist.CFBundleLocalizations ?? [];
-      return region === 'en' && sameSet(localizations, ['en'])
-        ? null
-        : `region ${region}, localizations ${describeList(localizations)}`;
+    rule: "the app's localizations are its languages, and the system's parts of the web view follow the phone's",
+    check: ({ ios }, { languages }) => {
+      const { plist } = ios;
+      const region = plist.CFBundleDevelopmentRegion;
+      const localizations = plist.CFBundleLocalizations ?? [];
+      const problems = [
+        region !== languages[0] && `development region ${region}, not ${languages[0]}`,
+        !sameSet(localizations, languages) && `localizations ${describeList(localizations)}`,
+        plist.CFBundleAllowMixedLocalizations !== true &&
+          `CFBundleAllowMixedLocalizations is ${plist.CFBundleAllowMixedLocalizations}`,
+      ].filter(Boolean);
+      return problems.length ? problems.join('; ') : null;
     },
   },
   {

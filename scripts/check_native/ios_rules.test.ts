@@ -5,6 +5,7 @@ import {
   DEVELOPMENT_EXPECTED,
   DEVELOPMENT_SETTINGS,
   ENTITLEMENTS,
+  GERMAN_INFO_PLIST_STRINGS,
   INFO_PLIST,
   STORE_EXPECTED,
   STORE_ICON,
@@ -53,14 +54,36 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['usage-texts'],
   ],
   [
-    'another development region',
+    'another development region than the first language',
     INFO_PLIST,
     (text) =>
       text.replace(
-        /<key>CFBundleDevelopmentRegion<\/key>\s*<string>en<\/string>/,
-        '<key>CFBundleDevelopmentRegion</key><string>de</string>',
+        /<key>CFBundleDevelopmentRegion<\/key>\s*<string>de<\/string>/,
+        '<key>CFBundleDevelopmentRegion</key><string>en</string>',
       ),
     ['locale'],
+  ],
+  [
+    'English as the only localization',
+    INFO_PLIST,
+    (text) => text.replace('<string>de</string>\n      <string>en</string>', '<string>en</string>'),
+    ['locale'],
+  ],
+  [
+    "the web view's own parts kept to the app's localizations",
+    INFO_PLIST,
+    (text) =>
+      text.replace(
+        /<key>CFBundleAllowMixedLocalizations<\/key>\s*<true\/>/,
+        '<key>CFBundleAllowMixedLocalizations</key><false/>',
+      ),
+    ['locale'],
+  ],
+  [
+    'a usage text missing in German',
+    GERMAN_INFO_PLIST_STRINGS,
+    (text) => text.replace(/^"NSMicrophoneUsageDescription" = .*$/m, ''),
+    ['usage-texts'],
   ],
   [
     'a fixed light interface',

@@ -101,6 +101,24 @@ function androidResources(dir) {
   };
 }
 
+// A .strings file's entries: "key" = "value"; (as Expo writes them).
+const STRINGS_ENTRY = /^"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)";$/gm;
+
+/** Each language's InfoPlist.strings, as its entries: language to key to text. */
+function localizedInfoPlists(appDir) {
+  const supporting = join(appDir, 'Supporting');
+  if (!existsSync(supporting)) return {};
+  return Object.fromEntries(
+    readdirSync(supporting)
+      .filter((entry) => entry.endsWith('.lproj'))
+      .map((entry) => {
+        const text = readIfExists(join(supporting, entry, 'InfoPlist.strings'))?.toString() ?? '';
+        const entries = [...text.matchAll(STRINGS_ENTRY)].map(([, key, value]) => [key, value]);
+        return [entry.replace(/\.lproj$/, ''), Object.fromEntries(entries)];
+      }),
+  );
+}
+
 function iosResources(appDir) {
   const assets = join(appDir, 'Images.xcassets');
   const iconSet = readJsonIfExists(join(assets, 'AppIcon.appiconset/Contents.json'));
@@ -117,6 +135,7 @@ function iosResources(appDir) {
       background: readJsonIfExists(join(assets, 'SplashScreenBackground.colorset/Contents.json')),
     },
     privacy: existsSync(privacyPath) ? plist.parse(readFileSync(privacyPath, 'utf8')) : null,
+    localizedInfoPlists: localizedInfoPlists(appDir),
   };
 }
 
