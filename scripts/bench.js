@@ -38,6 +38,12 @@ function measure(cwd, platform, outputDir) {
   return { bytes: readFileSync(path).length, modules: Number(modules[1]) };
 }
 
+/** How many times the empty app's bytes the app's are. */
+const ratioOf = (app, base) => app.bytes / base.bytes;
+
+/** The platforms whose app is over the budget. */
+const overBudget = (rows) => rows.filter((row) => row.ratio > BUDGET).map((row) => row.platform);
+
 function main() {
   const baseline = baselineProject();
   const output = mkdtempSync(join(tmpdir(), 'portal-bench-'));
@@ -46,7 +52,7 @@ function main() {
     for (const platform of PLATFORMS) {
       const app = measure(ROOT, platform, join(output, `app-${platform}`));
       const base = measure(baseline, platform, join(output, `baseline-${platform}`));
-      rows.push({ platform, app, base, ratio: app.bytes / base.bytes });
+      rows.push({ platform, app, base, ratio: ratioOf(app, base) });
     }
   } finally {
     removeScratch(baseline);
@@ -59,7 +65,7 @@ function main() {
   for (const { platform, app, base, ratio } of rows) {
     line(platform, app.bytes, app.modules, base.bytes, base.modules, ratio.toFixed(3));
   }
-  const over = rows.filter((row) => row.ratio > BUDGET).map((row) => row.platform);
+  const over = overBudget(rows);
   console.log(
     over.length
       ? `over the ${BUDGET_TEXT} budget: ${over.join(', ')}`
@@ -69,3 +75,5 @@ function main() {
 }
 
 if (require.main === module) runMain(main);
+
+module.exports = { BUDGET, ratioOf, overBudget };

@@ -170,6 +170,26 @@ describe('a link while the app runs', () => {
       expect(nativeCommands.reload).not.toHaveBeenCalled();
     });
 
+  if (Platform.OS === 'ios')
+    test('a link to the opening page a third time, with another page in between, loads again', () => {
+      const view = runningPortal();
+      const sources: unknown[] = [];
+      for (const page of [INBOX, APPOINTMENT]) {
+        deliver(['onLoadingStart', { url: page }], ['onLoadingFinish', { url: page }]);
+        handOver(START_URL);
+        sources.push(sentProps().newSource);
+        deliver(['onLoadingStart', { url: START_URL }], ['onLoadingFinish', { url: START_URL }]);
+      }
+      // Each time a source the view was not given last, so that it loads.
+      expect(sources[0]).not.toEqual(sources[1]);
+      expect(sources.map((source) => (source as { uri: string }).uri)).toEqual([
+        START_URL,
+        START_URL,
+      ]);
+      expect(nativeView()).toBe(view);
+      expect(nativeCommands.reload).not.toHaveBeenCalled();
+    });
+
   test('after the engine died past the recovery cap, a link opens in a new view', () => {
     jest.spyOn(Date, 'now').mockReturnValue(0);
     const gone: [EngineEvent, object] =

@@ -161,6 +161,12 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['release-bundle-guard'],
   ],
   [
+    'a guard that stops only EAS builds (its "!" dropped)',
+    BUILD_GRADLE,
+    (text) => text.replace("!System.getenv('EAS_BUILD') && ", "System.getenv('EAS_BUILD') && "),
+    ['release-bundle-guard'],
+  ],
+  [
     'an upload-key property left out of the guard',
     BUILD_GRADLE,
     (text) => text.replace(", 'PORTAL_UPLOAD_KEY_PASSWORD']", ']'),
@@ -213,6 +219,12 @@ test.each<[string, string, (text: string) => string, string[]]>([
     'the old architecture',
     'android/gradle.properties',
     (text) => text.replace('newArchEnabled=true', 'newArchEnabled=false'),
+    ['new-architecture'],
+  ],
+  [
+    'no newArchEnabled at all',
+    'android/gradle.properties',
+    (text) => text.replace(/^newArchEnabled=true$/m, ''),
     ['new-architecture'],
   ],
   [
