@@ -9,6 +9,7 @@ import {
   deliverWithoutTarget,
   failLoad,
   nativeView,
+  openNewWindow,
   pageLoads,
   sentProps,
   touchPage,
@@ -151,34 +152,39 @@ if (Platform.OS === 'ios')
     expect(askToNavigate({ url: ELSEWHERE, navigationType: 'backforward' })).toBe(true);
   });
 
-if (Platform.OS === 'android')
-  describe('new windows on Android', () => {
-    test.each<[string, string, unknown[][], string[]]>([
-      ['the portal', INBOX, [['loadUrl', 'this view', INBOX]], []],
-      [
-        'an allowed host',
-        'https://a.pay.example.com/3ds',
-        [['loadUrl', 'this view', 'https://a.pay.example.com/3ds']],
-        [],
-      ],
-      ['another site', ELSEWHERE, [], [ELSEWHERE]],
-      ['javascript:', 'javascript:alert(1)', [], []],
-      ['intent:', 'intent://scan/#Intent;scheme=zxing;end', [], []],
-    ])('to %s: loaded %j, browser asked for %j', async (_, targetUrl, commands, browser) => {
-      portalShown();
-      const view = nativeView();
-      deliver(['onOpenWindow', { targetUrl }]);
-      await flushLinking();
-      expect(commandsSent(view)).toEqual(commands);
-      expect(opened()).toEqual(browser);
-    });
+describe('new windows', () => {
+  // Each case: where the window goes, then what the browser is asked for;
+  // a web page for the view loads there (Android's load command; on iOS the
+  // view starts it, with an empty bar).
+  test.each<[string, string, boolean, string[]]>([
+    ['the portal', INBOX, true, []],
+    ['an allowed host', 'https://a.pay.example.com/3ds', true, []],
+    ['another site', ELSEWHERE, false, [ELSEWHERE]],
+    ['javascript:', 'javascript:alert(1)', false, []],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', false, []],
+  ])('to %s', async (_, url, inView, browser) => {
+    portalShown();
+    const view = nativeView();
+    openNewWindow(url);
+    await flushLinking();
+    const loads = inView ? [url] : [];
+    if (IS_ANDROID) {
+      expect(commandsSent(view)).toEqual(loads.map((address) => ['loadUrl', 'this view', address]));
+    } else {
+      expect(screen.queryByRole('progressbar')?.props.accessibilityValue.now).toBe(
+        loads.length ? 0 : undefined,
+      );
+    }
+    expect(opened()).toEqual(browser);
+  });
 
+  if (Platform.OS === 'android')
     test('a new window whose target is gone loads nothing', () => {
       portalShown();
       deliverWithoutTarget(['onOpenWindow', { targetUrl: INBOX }]);
       expect(commandsSent(nativeView())).toEqual([]);
     });
-  });
+});
 
 describe("the app's own load redirected to a host it does not open", () => {
   test('stays out of the browser; the screen names the host and offers “Try again”', async () => {

@@ -371,6 +371,20 @@ export function askToNavigate({
   return answer;
 }
 
+/**
+ * A page opens a new window (a target="_blank" link, window.open). Android
+ * hands it to the app as its own event. iOS, where the app takes no such
+ * event, asks about it as a navigation of no frame yet and, once allowed,
+ * loads it in the same view, which it asks about again.
+ */
+export function openNewWindow(url: string): void {
+  if (IS_ANDROID) {
+    deliver(['onOpenWindow', { targetUrl: url }]);
+  } else if (askToNavigate({ url, navigationType: 'click' })) {
+    askToNavigate({ url, navigationType: 'other' });
+  }
+}
+
 /** The visitor touches the page (React Native's root view hands it to JavaScript). */
 export function touchPage(): void {
   const view = nativeView();
