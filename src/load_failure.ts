@@ -163,12 +163,14 @@ type Action =
 const REPORTS_FAILURE_AS_FINISH = Platform.OS === 'android';
 const INITIAL: State = { failure: null, pending: null, timedRetries: 0, pageShown: false };
 
-const reported = ({ pending }: State) => (pending ? { ...pending, reported: true } : null);
+const reported = ({ pending }: State) =>
+  pending && !pending.reported ? { ...pending, reported: true } : pending;
 
 function reduce(state: State, action: Action): State {
   switch (action.type) {
     case 'report':
-      return { ...state, pending: reported(state) };
+      // Most reports come with no load asked for: nothing changes then.
+      return state.pending?.reported === false ? { ...state, pending: reported(state) } : state;
     case 'start':
       // A notice over a usable page goes with the next load; the screen stays until a page loads.
       return {
@@ -233,8 +235,10 @@ export function useLoadFailure({ view, load }: Options) {
   const current = useRef(INITIAL);
   const [state, setState] = useState(INITIAL);
   const dispatch = (action: Action) => {
-    current.current = reduce(current.current, action);
-    setState(current.current);
+    const next = reduce(current.current, action);
+    if (next === current.current) return;
+    current.current = next;
+    setState(next);
   };
   // The address the view last started loading (iOS names only the page still
   // shown in an error).
