@@ -83,7 +83,7 @@ export function WebViewStack() {
   const reports = useLoadReports(view.key);
   // The host of the page shown, when it is another site's.
   const [shownForeignHost, setShownForeignHost] = useState<string | undefined>(undefined);
-  const pageShown = (url: string | undefined) => setShownForeignHost(foreignHost(url));
+  const notePageShown = (url: string | undefined) => setShownForeignHost(foreignHost(url));
 
   // Every load the app asks for itself starts the bar afresh: Android sends
   // the start of a load only once its page commits.
@@ -96,7 +96,7 @@ export function WebViewStack() {
     viewKey: view.key,
     replaceView: (address) => {
       setLoadPercent(0);
-      pageShown(undefined);
+      notePageShown(undefined);
       opener.replaceView(address);
       failure.loadRequested();
     },
@@ -153,7 +153,7 @@ export function WebViewStack() {
             opener.noteEvent(event, Platform.OS === 'android');
             const newLoad = reports.startsLoad(event.nativeEvent);
             if (Platform.OS === 'android') {
-              pageShown(url);
+              notePageShown(url);
               failure.loadStarted(url);
               // Its progress comes before its start: a bar under way stays.
               if (newLoad) setLoadPercent((percent) => (percent >= 100 ? 0 : percent));
@@ -175,7 +175,7 @@ export function WebViewStack() {
             opener.noteEvent(event, page);
             if (page) {
               recovery.pageFinished(url);
-              if (Platform.OS === 'ios') pageShown(url);
+              if (Platform.OS === 'ios') notePageShown(url);
             }
             failure.loadFinished(url, { page, loading });
             if (loadOver) setLoadPercent(100);
