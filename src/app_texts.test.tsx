@@ -16,16 +16,19 @@ jest.mock('./build_settings', () => ({
 afterEach(resetDevice);
 
 const { SHIPPED_LANGUAGES } = jest.requireActual('../config/languages');
-const FAILURE_KINDS: FailureKind[] = [
-  'offline',
-  'unreachable',
-  'insecure',
-  'other',
-  'download',
-  'unlisted',
-  'stopped',
-];
-const NOTICE_KINDS: NoticeKind[] = ['offline', 'unreachable', 'insecure', 'other', 'download'];
+// The kinds as English has them: the type makes every language have the same.
+const FAILURE_KINDS = Object.keys(SHIPPED_TEXTS.en.failure) as FailureKind[];
+const NOTICE_KINDS = Object.keys(SHIPPED_TEXTS.en.notice) as NoticeKind[];
+
+const renderOfflineScreen = () =>
+  render(
+    <LoadFailureScreen
+      kind="offline"
+      busy={false}
+      retriesByItself={undefined}
+      onTryAgain={() => {}}
+    />,
+  );
 
 // Every text of a language, by where it is used.
 const textsOf = (texts: Texts): [string, string][] => [
@@ -75,30 +78,14 @@ test.each([
   ['English, shipped but listed after German', ['en-GB'], 'You are not connected to the internet.'],
 ])("the phone's languages pick the texts: %s", (_, phone, heading) => {
   phoneLanguages(phone);
-  render(
-    <LoadFailureScreen
-      kind="offline"
-      busy={false}
-      retriesByItself={undefined}
-      onTryAgain={() => {}}
-    />,
-  );
+  renderOfflineScreen();
   expect(screen.getByRole('header').props.children).toBe(heading);
 });
 
 test('the texts follow a change of the phone’s language while the app runs', () => {
   phoneLanguages(['en-US']);
-  render(
-    <LoadFailureScreen
-      kind="offline"
-      busy={false}
-      retriesByItself={undefined}
-      onTryAgain={() => {}}
-    />,
-  );
-  expect(
-    screen.getByRole('button').props.accessibilityLabel ?? screen.getByText('Try again'),
-  ).toBeTruthy();
+  renderOfflineScreen();
+  expect(screen.getByText('Try again')).toBeTruthy();
   phoneLanguages(['fr-FR']);
   expect(screen.getByRole('header').props.children).toBe('Vous n’êtes pas connecté à Internet.');
   expect(screen.getByText('Réessayer')).toBeTruthy();

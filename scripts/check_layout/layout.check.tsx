@@ -38,16 +38,9 @@ const PHONES = [
 const SMALL_PHONE = PHONES[1];
 const TEXT_SCALES = [1, 2, 2.643, 3.571];
 const LARGEST_SCALE = TEXT_SCALES[TEXT_SCALES.length - 1];
-const SCREEN_KINDS: FailureKind[] = [
-  'offline',
-  'unreachable',
-  'insecure',
-  'other',
-  'download',
-  'unlisted',
-  'stopped',
-];
-const NOTICE_KINDS: NoticeKind[] = ['offline', 'unreachable', 'insecure', 'other', 'download'];
+// Every kind, as English has them (the type makes every language have the same).
+const SCREEN_KINDS = Object.keys(SHIPPED_TEXTS.en.failure) as FailureKind[];
+const NOTICE_KINDS = Object.keys(SHIPPED_TEXTS.en.notice) as NoticeKind[];
 // Long hosts, as sign-in and payment providers have.
 const UNLISTED_HOST = 'sign-in.identity-provider.example.net';
 const FOREIGN_HOST = 'checkout.payments-provider.example.com';
