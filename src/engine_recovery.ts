@@ -75,7 +75,7 @@ export function useEngineRecovery(
 
   useEffect(() => {
     // Only if nothing has opened a new view since, such as a portal link.
-    if (inFront && diedAway.current !== undefined && diedAway.current === viewKey) recover();
+    if (inFront && diedAway.current === viewKey) recover();
     if (inFront) diedAway.current = undefined;
     // Coming to the front is the trigger.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -133,7 +133,10 @@ export function failureKind({ domain, code, description = '' }: LoadErrorEvent) 
 // cancelled the request: the engine aborts the navigation and keeps the page
 // before. Other failures there commit the engine's error page over it. iOS
 // keeps the page before in every case.
-const keepsPageBefore = ({ domain, code }: LoadErrorEvent) => domain !== undefined || code >= 0;
+const isAndroidCertificateError = ({ domain, code }: LoadErrorEvent) =>
+  domain === undefined && code >= 0;
+const keepsPageBefore = (event: LoadErrorEvent) =>
+  event.domain !== undefined || isAndroidCertificateError(event);
 
 /** A load the app asked for while a failure shows, and whether the view has reported on it. */
 type Pending = { retry: boolean; reported: boolean };
@@ -267,6 +270,28 @@ export function useLoadFailure({ view, load }: Options) {
       keepsPage,
     });
 
+  const loadFailed = (event: LoadErrorEvent): string | undefined => {
+    const classified = failureKind(event);
+    if (!classified) {
+      dispatch({ type: 'report' });
+      return undefined;
+    }
+    const address =
+      Platform.OS === 'android'
+        ? event.url
+        : lastStart.current?.key === view.key
+          ? lastStart.current.url
+          : view.source.uri;
+    dispatch({
+      type: 'fail',
+      url: event.url,
+      view: view.key,
+      failure: { ...classified, address, afterPage: false, pageUsable: false },
+      keepsPage: keepsPageBefore(event),
+    });
+    return address;
+  };
+
   const screenShown = !!failure && !failure.pageUsable;
   const inFront = useAppInFront();
   // Only the screen retries by itself, and only where that can help.
@@ -332,28 +357,16 @@ export function useLoadFailure({ view, load }: Options) {
     loadFinished(url: string, { page, loading }: { page: boolean; loading: boolean }) {
       dispatch({ type: 'finish', url, view: view.key, page, loading });
     },
-    /** Returns the failed address, or undefined when the error is no failure. */
-    loadFailed(event: LoadErrorEvent): string | undefined {
-      const classified = failureKind(event);
-      if (!classified) {
-        dispatch({ type: 'report' });
-        return undefined;
-      }
-      const address =
-        Platform.OS === 'android'
-          ? event.url
-          : lastStart.current?.key === view.key
-            ? lastStart.current.url
-            : view.source.uri;
-      dispatch({
-        type: 'fail',
-        url: event.url,
-        view: view.key,
-        failure: { ...classified, address, afterPage: false, pageUsable: false },
-        keepsPage: keepsPageBefore(event),
-      });
-      return address;
+    /**
+     * A failed resource. Android names a certificate error on a navigation
+     * the page started so, with the page's own address still the view's: it
+     * is the page's failure when it is the main-frame address let through last.
+     */
+    resourceFailed(event: LoadErrorEvent, mainFrameAddress: string | undefined) {
+      if (isAndroidCertificateError(event) && event.url === mainFrameAddress) loadFailed(event);
     },
+    /** Returns the failed address, or undefined when the error is no failure. */
+    loadFailed,
     /** A file the view cannot show (iOS): the page before stays, if there is one. */
     downloadRefused(url: string) {
       failWithoutError({ kind: 'download', address: url, retries: false }, true);

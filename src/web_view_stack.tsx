@@ -61,10 +61,6 @@ const HIDDEN_FROM_ACCESSIBILITY: WebViewProps = {
   accessibilityElementsHidden: true,
 };
 
-// Android reports a certificate error on a navigation the page started as a
-// failed resource, with its own codes, 0 to 5.
-const isCertificateError = (code: number) => code >= 0;
-
 function unsupportedPlatform(): Error {
   return new Error(
     `Trying to use the default webview implementation for ${Platform.OS} but there isn't a default one`,
@@ -190,13 +186,9 @@ export function WebViewStack() {
             if (failedAddress && Platform.OS === 'android') recovery.finishFailed(failedAddress);
             setLoadPercent(100);
           }}
-          onLoadSubResourceError={(event) => {
-            const { url, code, description } = event.nativeEvent;
-            // Android: the certificate of a page the visitor asked for.
-            if (isCertificateError(code) && url === navigation.allowedMainFrame()) {
-              failure.loadFailed({ url, code, description });
-            }
-          }}
+          onLoadSubResourceError={(event) =>
+            failure.resourceFailed(event.nativeEvent, navigation.allowedMainFrame())
+          }
           onFileDownload={onFileDownload}
           onRenderProcessGone={Platform.OS === 'android' ? recovery.engineGone : undefined}
           onContentProcessDidTerminate={Platform.OS === 'ios' ? recovery.engineGone : undefined}
