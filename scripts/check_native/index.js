@@ -35,19 +35,27 @@ function expectedSettings(settings) {
   };
 }
 
+// Expo's icon generation now and then reads an image it has not finished
+// writing, on a busy machine, and fails with this; a second run passes.
+const INTERMITTENT_ICON_FAILURE = 'Could not find MIME for Buffer';
+
 /**
  * Generates both native projects into a scratch copy of the project (with or
- * without its .env files); returns its folder.
+ * without its .env files); returns its folder. A prebuild that fails for the
+ * intermittent icon failure is run once more, in a fresh copy.
  */
 function prebuildScratch(env = {}, { envFiles = true } = {}) {
-  const dir = scratchCopy('native', { envFiles });
-  try {
-    runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env });
-  } catch (error) {
-    removeScratch(dir);
-    throw error;
+  for (let attempt = 1; ; attempt += 1) {
+    const dir = scratchCopy('native', { envFiles });
+    try {
+      runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env });
+      return dir;
+    } catch (error) {
+      removeScratch(dir);
+      if (attempt > 1 || !String(error.message).includes(INTERMITTENT_ICON_FAILURE)) throw error;
+      console.warn(`prebuild failed for Expo's intermittent icon failure; once more`);
+    }
   }
-  return dir;
 }
 
 function formatResult({ platform, rule, problem }) {
