@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Platform } from 'react-native';
 
 // What the engines' start and finish reports mean, which differs by platform.
@@ -23,47 +22,32 @@ type LoadReport = { url: string; loading: boolean };
 
 const withoutFragment = (url: string) => url.split('#')[0];
 
-/** A fragment link: the same document, another fragment. */
-const isFragmentOf = (url: string, page: string | undefined) =>
-  page !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(page);
+/**
+ * Whether a start begins a new page's load, given the page the view shows
+ * before it: an Android start may be a route change too, an iOS one a
+ * fragment link within the page.
+ */
+export function startsLoad({ url, loading }: LoadReport, shownPage: string | undefined): boolean {
+  if (Platform.OS === 'android') return loading;
+  const fragmentLink =
+    shownPage !== undefined &&
+    url.includes('#') &&
+    withoutFragment(url) === withoutFragment(shownPage);
+  return !fragmentLink;
+}
 
-/** Reads the load reports of the view with the given key. */
-export function useLoadReports(viewKey: number) {
-  // Per view: Android's last committed entry; iOS's page shown and page loading.
-  const pages = useRef<{ key: number; committed?: string; shown?: string; loading?: string }>({
-    key: viewKey,
-  });
-  const ofView = () => {
-    if (pages.current.key !== viewKey) pages.current = { key: viewKey };
-    return pages.current;
-  };
-
-  return {
-    /** Whether a start begins a new page's load (an Android start may be a route change too). */
-    startsLoad({ url, loading }: LoadReport): boolean {
-      const view = ofView();
-      if (Platform.OS === 'android') {
-        view.committed = url;
-        return loading;
-      }
-      if (isFragmentOf(url, view.shown) || isFragmentOf(url, view.loading)) return false;
-      view.loading = url;
-      return true;
-    },
-    /**
-     * Whether a finish is that of the page shown (else of a navigation that
-     * never committed, or of a route change during a load), and whether the
-     * load it belongs to is over.
-     */
-    finish({ url, loading }: LoadReport): { page: boolean; loadOver: boolean } {
-      const view = ofView();
-      if (Platform.OS === 'android') {
-        const page = url === view.committed;
-        return { page, loadOver: page || !loading };
-      }
-      if (loading) return { page: false, loadOver: false };
-      view.shown = url;
-      return { page: true, loadOver: true };
-    },
-  };
+/**
+ * Whether a finish is that of the page shown (else of a navigation that
+ * never committed, or of a route change during a load), and whether the load
+ * it belongs to is over. On Android the page shown is the entry committed last.
+ */
+export function finishOf(
+  { url, loading }: LoadReport,
+  shownPage: string | undefined,
+): { page: boolean; loadOver: boolean } {
+  if (Platform.OS === 'android') {
+    const page = url === shownPage;
+    return { page, loadOver: page || !loading };
+  }
+  return { page: !loading, loadOver: !loading };
 }

@@ -8,7 +8,7 @@ import { useEngineRecovery } from './engine_recovery';
 import { ForeignSiteBar } from './foreign_site_bar';
 import { useLoadFailure } from './load_failure';
 import { LoadFailureNotice, LoadFailureScreen } from './load_failure_view';
-import { useLoadReports } from './load_reports';
+import { finishOf, startsLoad } from './load_reports';
 import { useBackThroughPages } from './page_history';
 import { usePageNavigation } from './page_navigation';
 import { usePageOpener } from './page_opener';
@@ -76,7 +76,6 @@ export function WebViewStack() {
   const [openingAddress] = useState(launchAddress);
   const opener = usePageOpener(openingAddress);
   const { view } = opener;
-  const reports = useLoadReports(view.key);
   // The host of the page shown, when it is another site's.
   const [shownForeignHost, setShownForeignHost] = useState<string | undefined>(undefined);
   const notePageShown = (url: string | undefined) => setShownForeignHost(foreignHost(url));
@@ -146,8 +145,8 @@ export function WebViewStack() {
           onTouchStart={navigation.onTouchStart}
           onLoadStart={(event) => {
             const { url } = event.nativeEvent;
+            const newLoad = startsLoad(event.nativeEvent, opener.shownPage());
             opener.noteEvent(event, Platform.OS === 'android');
-            const newLoad = reports.startsLoad(event.nativeEvent);
             if (Platform.OS === 'android') {
               notePageShown(url);
               failure.loadStarted(url);
@@ -167,7 +166,7 @@ export function WebViewStack() {
           }}
           onLoad={(event) => {
             const { url, loading } = event.nativeEvent;
-            const { page, loadOver } = reports.finish(event.nativeEvent);
+            const { page, loadOver } = finishOf(event.nativeEvent, opener.shownPage());
             opener.noteEvent(event, page);
             if (page) {
               recovery.pageFinished(url);
