@@ -4,16 +4,16 @@ import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { START_URL } from './build_settings';
-import { useEngineRecovery } from './engine_recovery';
-import { ForeignSiteBar } from './foreign_site_bar';
-import { useLoadFailure } from './load_failure';
-import { LoadFailureNotice, LoadFailureScreen } from './load_failure_view';
-import { finishOf, startsLoad } from './load_reports';
-import { useBackThroughPages } from './page_history';
-import { usePageNavigation } from './page_navigation';
-import { usePageOpener } from './page_opener';
-import { foreignHost } from './portal_hosts';
-import { launchAddress, usePortalLinks } from './portal_links';
+import { useEngineRecovery } from './loading/engine_recovery';
+import { ForeignSiteBar } from './ui/foreign_site_bar';
+import { useLoadFailure } from './loading/load_failure';
+import { LoadFailureNotice, LoadFailureScreen } from './ui/load_failure_view';
+import { finishOf, startsLoad } from './loading/load_reports';
+import { useBackThroughPages } from './web_view/page_history';
+import { usePageNavigation } from './navigation/page_navigation';
+import { usePageOpener } from './web_view/page_opener';
+import { foreignHost } from './navigation/portal_hosts';
+import { launchAddress, usePortalLinks } from './links/portal_links';
 
 const SUPPORTED_PLATFORMS = ['android', 'ios'];
 
@@ -21,7 +21,7 @@ const COMMON_SETTINGS: WebViewProps = {
   javaScriptEnabled: true,
   webviewDebuggingEnabled: false,
   mediaPlaybackRequiresUserAction: true,
-  // Every address goes to the app's own decision (page_navigation.ts): the
+  // Every address goes to the app's own decision (navigation/page_navigation.ts): the
   // component's list compares only a prefix of a rough origin.
   originWhitelist: ['*'],
 };

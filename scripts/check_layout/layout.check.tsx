@@ -8,10 +8,10 @@ import { AppRegistry } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import { SHIPPED_TEXTS } from '../../src/app_texts';
-import { ForeignSiteBar } from '../../src/foreign_site_bar';
-import type { FailureKind, NoticeKind } from '../../src/load_failure';
-import { LoadFailureNotice, LoadFailureScreen } from '../../src/load_failure_view';
+import { SHIPPED_TEXTS } from '../../src/texts/app_texts';
+import { ForeignSiteBar } from '../../src/ui/foreign_site_bar';
+import type { FailureKind, NoticeKind } from '../../src/loading/load_failure';
+import { LoadFailureNotice, LoadFailureScreen } from '../../src/ui/load_failure_view';
 import { findChromium } from './chromium';
 
 // The failure screen, the notice and the bar over another site's page as
@@ -26,8 +26,8 @@ import { findChromium } from './chromium';
 
 // The texts of the language being drawn, whatever the machine's.
 let mockLanguage = 'en';
-jest.mock('../../src/app_texts', () => {
-  const texts = jest.requireActual('../../src/app_texts');
+jest.mock('../../src/texts/app_texts', () => {
+  const texts = jest.requireActual('../../src/texts/app_texts');
   return { ...texts, useTexts: () => texts.SHIPPED_TEXTS[mockLanguage] };
 });
 

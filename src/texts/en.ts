@@ -1,4 +1,4 @@
-import type { Texts } from '../app_texts';
+import type { Texts } from './app_texts';
 
 export const en: Texts = {
   failure: {

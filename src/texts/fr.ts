@@ -1,4 +1,4 @@
-import type { Texts } from '../app_texts';
+import type { Texts } from './app_texts';
 
 // French sets a narrow no-break space before ":".
 export const fr: Texts = {

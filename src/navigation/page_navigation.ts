@@ -4,7 +4,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { decideNavigation, type NavigationRequest } from './navigation_decision';
 import { isPortalHost, webAddress } from './portal_hosts';
-import { loadInView, type NativeWebView, type OpenWindowEvent } from './web_view_internals';
+import { loadInView, type NativeWebView, type OpenWindowEvent } from '../web_view/web_view_internals';
 
 type ShouldStartLoadRequest = Parameters<
   NonNullable<WebViewProps['onShouldStartLoadWithRequest']>

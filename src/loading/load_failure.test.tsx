@@ -1,7 +1,7 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { connection, moveApp, pressBack, resetDevice } from '../test/device_double';
+import { connection, moveApp, pressBack, resetDevice } from '../../test/device_double';
 import {
   askToNavigate,
   commandsSent,
@@ -15,16 +15,16 @@ import {
   sentProps,
   type EngineEvent,
   type LoadError,
-} from '../test/engine_double';
-import { handOver } from '../test/linking_double';
-import { WebViewStack } from './web_view_stack';
+} from '../../test/engine_double';
+import { handOver } from '../../test/linking_double';
+import { WebViewStack } from '../web_view_stack';
 
 const START_URL = 'https://portal.example.org/m';
 const LATER = 'https://portal.example.org/m/forms/42';
 const INBOX = 'https://portal.example.org/m/inbox';
 
-jest.mock('./build_settings', () => ({
-  ...jest.requireActual('../test/build_settings_double'),
+jest.mock('../build_settings', () => ({
+  ...jest.requireActual('../../test/build_settings_double'),
   LINK_PATHS: ['/m'],
 }));
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { moveApp, resetDevice } from '../test/device_double';
+import { moveApp, resetDevice } from '../../test/device_double';
 import {
   askToNavigate,
   commandsSent,
@@ -13,9 +13,9 @@ import {
   pageLoads,
   sentProps,
   touchPage,
-} from '../test/engine_double';
-import { nativeLinking } from '../test/linking_double';
-import { WebViewStack } from './web_view_stack';
+} from '../../test/engine_double';
+import { nativeLinking } from '../../test/linking_double';
+import { WebViewStack } from '../web_view_stack';
 
 // The portal is portal.example.org, with login.example.net and any
 // subdomain of pay.example.com allowed (test/build_settings_double.ts).

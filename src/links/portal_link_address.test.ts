@@ -3,8 +3,8 @@ import { URL as StandardURL } from 'node:url';
 import { portalLinkAddress } from './portal_link_address';
 
 // A portal built with PORTAL_HOST=portal.example.org and PORTAL_LINK_PATHS=/m,/appointments.
-jest.mock('./build_settings', () => ({
-  ...jest.requireActual('../test/build_settings_double'),
+jest.mock('../build_settings', () => ({
+  ...jest.requireActual('../../test/build_settings_double'),
   LINK_PATHS: ['/m', '/appointments'],
 }));
 

@@ -1,4 +1,4 @@
-import { ALLOWED_HOSTS, PORTAL_HOST } from './build_settings';
+import { ALLOWED_HOSTS, PORTAL_HOST } from '../build_settings';
 
 // Which sites are the portal's: its own host and the allowed ones, compared
 // as the URL parser writes hosts (lower case, xn-- labels, no default port),

@@ -8,18 +8,18 @@ import {
   nativeView,
   sentProps,
   type EngineEvent,
-} from '../test/engine_double';
-import { expoLinkingModule, handOver, launchFrom } from '../test/linking_double';
-import { WebViewStack } from './web_view_stack';
+} from '../../test/engine_double';
+import { expoLinkingModule, handOver, launchFrom } from '../../test/linking_double';
+import { WebViewStack } from '../web_view_stack';
 
 const START_URL = 'https://portal.example.org/m';
 
 // A portal built with PORTAL_HOST=portal.example.org and PORTAL_LINK_PATHS=/m,/appointments.
-jest.mock('./build_settings', () => ({
-  ...jest.requireActual('../test/build_settings_double'),
+jest.mock('../build_settings', () => ({
+  ...jest.requireActual('../../test/build_settings_double'),
   LINK_PATHS: ['/m', '/appointments'],
 }));
-const buildSettings = jest.requireMock<{ LINK_PATHS: string[] }>('./build_settings');
+const buildSettings = jest.requireMock<{ LINK_PATHS: string[] }>('../build_settings');
 
 afterEach(() => {
   launchFrom(null);

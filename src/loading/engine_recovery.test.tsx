@@ -1,7 +1,7 @@
 import { ActivityIndicator, Platform } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { moveApp, resetDevice } from '../test/device_double';
+import { moveApp, resetDevice } from '../../test/device_double';
 import {
   commandsSent,
   deliver,
@@ -12,12 +12,12 @@ import {
   sentProps,
   type EngineEvent,
   type LoadError,
-} from '../test/engine_double';
-import { handOver } from '../test/linking_double';
-import { WebViewStack } from './web_view_stack';
+} from '../../test/engine_double';
+import { handOver } from '../../test/linking_double';
+import { WebViewStack } from '../web_view_stack';
 
-jest.mock('./build_settings', () => ({
-  ...jest.requireActual('../test/build_settings_double'),
+jest.mock('../build_settings', () => ({
+  ...jest.requireActual('../../test/build_settings_double'),
   LINK_PATHS: ['/m'],
 }));
 

@@ -3,19 +3,19 @@ import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { phoneLanguages, resetDevice } from '../test/device_double';
+import { phoneLanguages, resetDevice } from '../../test/device_double';
 import { SHIPPED_TEXTS, type Texts } from './app_texts';
-import type { FailureKind, NoticeKind } from './load_failure';
-import { LoadFailureScreen } from './load_failure_view';
+import type { FailureKind, NoticeKind } from '../loading/load_failure';
+import { LoadFailureScreen } from '../ui/load_failure_view';
 
-jest.mock('./build_settings', () => ({
-  ...jest.requireActual('../test/build_settings_double'),
+jest.mock('../build_settings', () => ({
+  ...jest.requireActual('../../test/build_settings_double'),
   LANGUAGES: ['de', 'en', 'fr'],
 }));
 
 afterEach(resetDevice);
 
-const { SHIPPED_LANGUAGES } = jest.requireActual('../config/languages');
+const { SHIPPED_LANGUAGES } = jest.requireActual('../../config/languages');
 // The kinds as English has them: the type makes every language have the same.
 const FAILURE_KINDS = Object.keys(SHIPPED_TEXTS.en.failure) as FailureKind[];
 const NOTICE_KINDS = Object.keys(SHIPPED_TEXTS.en.notice) as NoticeKind[];
@@ -45,7 +45,7 @@ const textsOf = (texts: Texts): [string, string][] => [
 ];
 
 test('the app, its build settings and its iOS usage texts ship the same languages', () => {
-  const localeFiles = readdirSync(join(__dirname, '../config/locales')).map((file) =>
+  const localeFiles = readdirSync(join(__dirname, '../../config/locales')).map((file) =>
     file.replace('.json', ''),
   );
   expect(Object.keys(SHIPPED_TEXTS)).toEqual(SHIPPED_LANGUAGES);

@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { requireNativeModule } from 'expo';
 
-import { LANGUAGES } from './build_settings';
-import type { FailureKind, NoticeKind } from './load_failure';
-import { de } from './texts/de';
-import { en } from './texts/en';
-import { es } from './texts/es';
-import { fr } from './texts/fr';
+import { LANGUAGES } from '../build_settings';
+import type { FailureKind, NoticeKind } from '../loading/load_failure';
+import { de } from './de';
+import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
 
 /** What the app itself says: when a page fails to load, and over another site's page. */
 export type Texts = {

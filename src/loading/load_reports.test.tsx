@@ -8,8 +8,8 @@ import {
   pageLoads,
   routeChange,
   type EngineEvent,
-} from '../test/engine_double';
-import { WebViewStack } from './web_view_stack';
+} from '../../test/engine_double';
+import { WebViewStack } from '../web_view_stack';
 
 const START_URL = 'https://portal.example.org/m';
 const FORMS = 'https://portal.example.org/m/forms';

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { Linking } from 'react-native';
 import { requireNativeModule } from 'expo';
 
-import { LINK_PATHS, START_URL } from './build_settings';
+import { LINK_PATHS, START_URL } from '../build_settings';
 import { portalLinkAddress } from './portal_link_address';
 
 // expo-linking's native module (58.0.17), called directly: the package's own

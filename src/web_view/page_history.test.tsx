@@ -1,7 +1,7 @@
 import { BackHandler, Platform } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
-import { connection, moveApp, pressBack, resetDevice } from '../test/device_double';
+import { connection, moveApp, pressBack, resetDevice } from '../../test/device_double';
 import {
   commandsSent,
   deliver,
@@ -12,9 +12,9 @@ import {
   routeChange,
   type EngineEvent,
   type LoadError,
-} from '../test/engine_double';
-import { START_URL } from './build_settings';
-import { WebViewStack } from './web_view_stack';
+} from '../../test/engine_double';
+import { START_URL } from '../build_settings';
+import { WebViewStack } from '../web_view_stack';
 
 const FORMS = 'https://portal.example.org/m/forms';
 const OFFLINE: LoadError = {

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppButton } from './app_button';
-import { useTexts } from './app_texts';
+import { useTexts } from '../texts/app_texts';
 
 type Props = {
   /** The other site's host, in ASCII as the URL parser writes it. */

@@ -1,4 +1,4 @@
-import { PHONE_SCHEMES } from './build_settings';
+import { PHONE_SCHEMES } from '../build_settings';
 import { isPortalHost, webAddress } from './portal_hosts';
 
 // Where a navigation that the engine asks about goes. Android asks for the

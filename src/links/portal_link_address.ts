@@ -1,4 +1,4 @@
-import { LINK_PATHS, PORTAL_HOST } from './build_settings';
+import { LINK_PATHS, PORTAL_HOST } from '../build_settings';
 
 // Reads a link the phone hands over in one pass over its characters, so that
 // no link, however long, takes more than linear time. A link is refused only

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppButton } from './app_button';
-import { useTexts } from './app_texts';
-import type { FailureKind, NoticeKind } from './load_failure';
+import { useTexts } from '../texts/app_texts';
+import type { FailureKind, NoticeKind } from '../loading/load_failure';
 
 type ScreenProps = {
   kind: FailureKind;
