@@ -8,6 +8,7 @@ const { closeSync, openSync, readSync, realpathSync } = require('node:fs');
 const { isAbsolute, join, relative, sep } = require('node:path');
 
 const { parseProjectEnv } = require('@expo/env');
+const { getDomain } = require('tldts');
 const { ConfigError } = require('expo/config');
 
 const { SHIPPED_LANGUAGES } = require('./languages');
@@ -215,15 +216,26 @@ function readAllowedHost(entry) {
       problem: quoted(entry, `has an IP address after "${WILDCARD}", which takes a domain`),
     };
   }
-  const labels = parsed.host.replace(/:\d+$/, '').split('.').length;
-  return labels < 2
-    ? {
-        problem: quoted(
-          entry,
-          `has one label after "${WILDCARD}", and needs two or more (a domain, not a top-level one)`,
-        ),
-      }
-    : accept(`${WILDCARD}${parsed.host}`);
+  const domain = parsed.host.replace(/:\d+$/, '');
+  if (domain.split('.').length < 2) {
+    return {
+      problem: quoted(
+        entry,
+        `has one label after "${WILDCARD}", and needs two or more (a domain, not a top-level one)`,
+      ),
+    };
+  }
+  // Under a public suffix anyone may register a site: *.co.uk or *.github.io
+  // would keep every such site in the app under the portal's band.
+  if (getDomain(domain, { allowPrivateDomains: true }) === null) {
+    return {
+      problem: quoted(
+        entry,
+        `has a public suffix after "${WILDCARD}", under which anyone may register a site: name the portal's own domain under it`,
+      ),
+    };
+  }
+  return accept(`${WILDCARD}${parsed.host}`);
 }
 
 /**

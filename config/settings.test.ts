@@ -490,6 +490,9 @@ describe('PORTAL_ALLOWED_HOSTS', () => {
       ['login.example.net', '*.pay.example.com', 'xn--bcher-kva.example', 'idp.example.org:8443'],
     ],
     ['*.example.com,*.example.com', ['*.example.com']],
+    // A port stays the wildcard's own; a registrable domain under a public suffix is taken.
+    ['*.Pay.example.com:8443', ['*.pay.example.com:8443']],
+    ['*.example.co.uk,*.team.github.io', ['*.example.co.uk', '*.team.github.io']],
     ['10.0.0.3,[2001:db8::2]', ['10.0.0.3', '[2001:db8::2]']],
   ])('%j is read as %j', (value, allowedHosts) => {
     expect(settingsOf({ ...OWN, PORTAL_ALLOWED_HOSTS: value }).allowedHosts).toEqual(allowedHosts);
@@ -505,6 +508,13 @@ describe('PORTAL_ALLOWED_HOSTS', () => {
       '"*.com" has one label after "*.", and needs two or more (a domain, not a top-level one)',
     ],
     ['*.10.0.0.3', '"*.10.0.0.3" has an IP address after "*.", which takes a domain'],
+    // Public suffixes of the list's ICANN section and of its private one.
+    ...['*.co.uk', '*.com.au', '*.github.io', '*.blogspot.com', '*.appspot.com:8443'].map(
+      (entry): [string, string] => [
+        `login.example.net,${entry}`,
+        `"${entry}" has a public suffix after "*.", under which anyone may register a site: name the portal's own domain under it`,
+      ],
+    ),
     ['*example.com', '"*example.com" has "*", which host names cannot contain'],
     ['a.*.example.com', '"a.*.example.com" has "*", which host names cannot contain'],
   ])('%j is named and quoted: %s', (value, problem) => {

@@ -9,12 +9,8 @@ import {
   type Edge,
 } from 'react-native-safe-area-context';
 
+import { BAND_COLOR, BAND_HEIGHT } from './band';
 import { WebViewStack } from './web_view_stack';
-
-// Material's yellow 500 (Paper's MD2Colors.yellow500, whose palette module
-// alone would add some 23 KB to the bundle).
-const BAR_COLOR = '#ffeb3b';
-const BAR_HEIGHT = 5;
 
 // The band is drawn behind the status bar; the page stays clear of Android's
 // navigation bar, which the app would otherwise draw under too. On iOS the
@@ -28,7 +24,7 @@ const WEB_VIEW_STACK = <WebViewStack />;
 // would only add its icon and ripple machinery to the bundle.
 function TopBar() {
   const { top } = useSafeAreaInsets();
-  return <View style={[styles.bar, { height: top + BAR_HEIGHT }]} />;
+  return <View style={[styles.bar, { height: top + BAND_HEIGHT }]} />;
 }
 
 // Edge to edge, Android no longer resizes the window for the keyboard, so the
@@ -41,7 +37,7 @@ function KeyboardAvoidingPage({ children }: { children: ReactNode }) {
   return (
     <KeyboardAvoidingView
       behavior="padding"
-      keyboardVerticalOffset={top + BAR_HEIGHT}
+      keyboardVerticalOffset={top + BAND_HEIGHT}
       style={styles.fill}
     >
       {children}
@@ -85,5 +81,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: BAR_COLOR },
+  bar: { backgroundColor: BAND_COLOR },
 });

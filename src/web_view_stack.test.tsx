@@ -25,8 +25,8 @@ const ENGINE_SETTINGS: [string, unknown, unknown][] = [
   ['mediaPlaybackRequiresUserAction', true, true],
   ['domStorageEnabled', true, NOT_SENT],
   ['javaScriptCanOpenWindowsAutomatically', false, NOT_SENT],
-  ['setSupportMultipleWindows', true, NOT_SENT],
-  ['hasOnOpenWindowEvent', true, false],
+  ['setSupportMultipleWindows', false, NOT_SENT],
+  ['hasOnOpenWindowEvent', false, false],
   ['hasOnFileDownload', NOT_SENT, true],
   ['thirdPartyCookiesEnabled', false, NOT_SENT],
   ['allowsFullscreenVideo', true, NOT_SENT],
@@ -119,14 +119,10 @@ describe('the portal browser', () => {
   });
 });
 
-if (Platform.OS === 'ios')
-  describe('new windows on iOS', () => {
-    test('are left to the component, which loads them in the same view', () => {
-      render(<WebViewStack />);
-      expect(nativeView().props.onOpenWindow).toBeUndefined();
-      expect(sentProps().hasOnOpenWindowEvent).toBe(false);
-    });
-  });
+test('new windows load in the same view: the app takes no event for a view of their own', () => {
+  render(<WebViewStack />);
+  expect(sentProps().hasOnOpenWindowEvent).toBe(false);
+});
 
 describe('the load-progress bar', () => {
   // Each case: the frames of engine events, then the bar expected after them

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -29,12 +29,14 @@ const COMMON_SETTINGS: WebViewProps = {
 const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
   android: {
     domStorageEnabled: true,
-    // A page opens a window only from a tap: otherwise a script in any frame
-    // could replace the portal with a page of its own, with nothing to show
-    // it. Multiple windows stay on: without them, engines before 83 let a
-    // frame run script in the top page (CVE-2020-6506).
+    // A page opens a window only from a tap. The window loads in this view,
+    // as a link in the same window does: the component's own view for a new
+    // window handles no engine death, so the engine would end the app when it
+    // dies. (Engines before 83 let a frame run script in the top page when
+    // multiple windows are off, CVE-2020-6506; every Android release the app
+    // runs on has had the fixed engine since 2020.)
     javaScriptCanOpenWindowsAutomatically: false,
-    setSupportMultipleWindows: true,
+    setSupportMultipleWindows: false,
     // As Android's engine and iOS do by default: frames from other sites get
     // no cookies of their own.
     thirdPartyCookiesEnabled: false,
@@ -92,6 +94,7 @@ export function WebViewStack() {
     replaceView: (address) => {
       setLoadPercent(0);
       notePageShown(undefined);
+      loadingPage.current = undefined;
       opener.replaceView(address);
       failure.loadRequested();
     },
@@ -100,8 +103,12 @@ export function WebViewStack() {
   });
   const navigation = usePageNavigation({
     shownPage: () => (failure.screenShownNow() ? undefined : opener.shownPage()),
+    openedPage: opener.lastOpened,
+    claimOwnLoad: opener.claimOwnLoad,
     onUnlistedHost: (host) => failure.unlistedHost(host, opener.lastOpened()),
   });
+  // iOS: the page a load runs for, until it finishes (a fragment link within it is no new page).
+  const loadingPage = useRef<string | undefined>(undefined);
 
   // A portal link tapped while the app runs opens in the view, keeping its history.
   usePortalLinks((address) => {
@@ -141,11 +148,21 @@ export function WebViewStack() {
           {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
           source={view.source}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
-          onOpenWindow={Platform.OS === 'android' ? navigation.onOpenWindow : undefined}
           onTouchStart={navigation.onTouchStart}
+          onTouchEnd={navigation.onTouchEnd}
           onLoadStart={(event) => {
             const { url } = event.nativeEvent;
-            const newLoad = startsLoad(event.nativeEvent, opener.shownPage());
+            const pageBefore = opener.shownPage();
+            if (navigation.keptOut(url, pageBefore)) {
+              // Android loaded it past the app's answer: back to the page before.
+              opener.noteEvent(event, false);
+              if (!opener.goBack() && !failure.screenShownNow()) openPage(pageBefore ?? START_URL);
+              return;
+            }
+            // A fragment link within the page shown, or within the one loading, is no new page.
+            const newLoad =
+              startsLoad(event.nativeEvent, pageBefore) &&
+              startsLoad(event.nativeEvent, loadingPage.current);
             opener.noteEvent(event, Platform.OS === 'android');
             if (Platform.OS === 'android') {
               notePageShown(url);
@@ -153,6 +170,7 @@ export function WebViewStack() {
               // Its progress comes before its start: a bar under way stays.
               if (newLoad) setLoadPercent((percent) => (percent >= 100 ? 0 : percent));
             } else if (newLoad) {
+              loadingPage.current = url;
               failure.loadStarted(url);
               setLoadPercent(0);
             } else {
@@ -171,6 +189,7 @@ export function WebViewStack() {
             if (page) {
               recovery.pageFinished(url);
               if (Platform.OS === 'ios') notePageShown(url);
+              loadingPage.current = undefined;
             }
             failure.loadFinished(url, { page, loading });
             if (loadOver) setLoadPercent(100);
@@ -178,6 +197,14 @@ export function WebViewStack() {
           onError={(event) => {
             // The app shows failures itself, not the component's error overlay.
             event.preventDefault();
+            loadingPage.current = undefined;
+            // An address sent elsewhere, which Android loaded past the app's
+            // answer: its error page is no failure of the visitor's.
+            if (navigation.keptOut(event.nativeEvent.url, opener.shownPage())) {
+              failure.loadReported();
+              setLoadPercent(100);
+              return;
+            }
             // iOS names the page still shown; Android the failed address.
             opener.noteEvent(event, Platform.OS === 'ios');
             const failedAddress = failure.loadFailed(event.nativeEvent);

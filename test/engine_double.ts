@@ -59,7 +59,6 @@ export type EngineEvent =
   | 'onLoadingError'
   | 'onLoadingSubResourceError'
   | 'onHttpError'
-  | 'onOpenWindow'
   | 'onFileDownload' // iOS
   | 'onRenderProcessGone' // Android
   | 'onContentProcessDidTerminate'; // iOS
@@ -305,20 +304,29 @@ function answerFor(lockIdentifier: number): boolean | undefined {
 
 export type NavigationAsked = {
   url: string;
-  /** iOS: false for a frame. */
+  /** False for a frame: iOS says so; Android asks about a frame only for other schemes than http(s) and about:, and as it asks about the page. */
   isTopFrame?: boolean;
   /** iOS: how the navigation came about. */
   navigationType?: string;
   /** The view's history. */
   canGoBack?: boolean;
+  /**
+   * Android: the app's answer comes after the component's 250 ms. The engine
+   * has gone ahead by then: a web page loads (a new history entry), any other
+   * scheme fails as unknown and commits the engine's error page.
+   */
+  answeredLate?: boolean;
 };
+
+const ANDROID_UNASKED_FRAME = /^(?:https?|about):/i;
 
 /**
  * The engine asks whether to follow a navigation, as its native code does,
  * and returns the app's answer for its lock.
  * - Android (shouldOverrideUrlLoading): through the component's callable
  *   module, named by the view's messagingModuleName, with the view's fields
- *   and no word of frame or gesture.
+ *   and no word of frame or gesture. A frame's web page is not asked about:
+ *   it loads (true).
  * - iOS (decidePolicyForNavigationAction): through the view's event, with
  *   the frame, the navigation type and the main document; once allowed, a
  *   main-frame navigation is reported started.
@@ -328,11 +336,13 @@ export function askToNavigate({
   isTopFrame = true,
   navigationType = 'click',
   canGoBack = false,
+  answeredLate = false,
 }: NavigationAsked): boolean | undefined {
   lastLock += 1;
   const lockIdentifier = lastLock;
   const view = nativeView();
   if (IS_ANDROID) {
+    if (!isTopFrame && ANDROID_UNASKED_FRAME.test(url)) return true;
     const nativeEvent = {
       target: 1,
       ...VIEW_STATE,
@@ -349,7 +359,9 @@ export function askToNavigate({
         [{ nativeEvent, messagingModuleName }],
       );
     });
-    return answerFor(lockIdentifier);
+    const answer = answerFor(lockIdentifier);
+    if (answeredLate && isTopFrame) goesAheadAnyway(url, canGoBack);
+    return answer;
   }
   const shown = shownPages.get(view) ?? '';
   const nativeEvent = {
@@ -371,24 +383,66 @@ export function askToNavigate({
   return answer;
 }
 
+// Android, past its 250 ms: the load the app was asked about goes on.
+function goesAheadAnyway(url: string, canGoBack: boolean) {
+  if (/^https?:/i.test(url)) {
+    deliver(...pageLoads(url, { canGoBack: true }));
+    return;
+  }
+  const before = { canGoBack };
+  deliver(['onLoadingProgress', { ...before, url, progress: 0.1 }]);
+  deliver(
+    ['onLoadingFinish', { ...before, url }],
+    ['onLoadingError', { ...before, url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }],
+  );
+  deliver(['onLoadingStart', { url, loading: false, canGoBack: true }]);
+}
+
+type NewWindow = {
+  /** A form sent to the window (target="_blank"), rather than a link. */
+  form?: boolean;
+  /** window.open from a script, rather than a link or a form. */
+  byScript?: boolean;
+};
+
 /**
- * A page opens a new window (a target="_blank" link, window.open). Android
- * hands it to the app as its own event. iOS, where the app takes no such
- * event, asks about it as a navigation of no frame yet and, once allowed,
- * loads it in the same view, which it asks about again.
+ * A page opens a new window. Android, with multiple windows off, loads it in
+ * the page's own frame: a link or script's GET is asked about as the page's
+ * navigation and, once allowed, starts (progress 10 %); a form's POST is not
+ * asked about. iOS asks about a link or a form with no target frame yet
+ * ('click', 'formsubmit') and, once allowed, loads it again in the same view,
+ * which it asks about again ('other'); window.open it asks about once
+ * ('other').
  */
-export function openNewWindow(url: string): void {
+export function openNewWindow(
+  url: string,
+  { form = false, byScript = false }: NewWindow = {},
+): void {
   if (IS_ANDROID) {
-    deliver(['onOpenWindow', { targetUrl: url }]);
-  } else if (askToNavigate({ url, navigationType: 'click' })) {
+    if (form || askToNavigate({ url })) deliver(['onLoadingProgress', { url, progress: 0.1 }]);
+  } else if (byScript) {
+    askToNavigate({ url, navigationType: 'other' });
+  } else if (askToNavigate({ url, navigationType: form ? 'formsubmit' : 'click' })) {
     askToNavigate({ url, navigationType: 'other' });
   }
 }
 
-/** The visitor touches the page (React Native's root view hands it to JavaScript). */
+/**
+ * The view loads what the app gave it: iOS asks about its source ('other'),
+ * as it does for a new view, a changed source and a reload, and returns the
+ * app's answer; Android loads it unasked (true).
+ */
+export function viewLoadsItsSource(): boolean | undefined {
+  if (IS_ANDROID) return true;
+  const { uri } = sentProps().newSource as { uri: string };
+  return askToNavigate({ url: uri, navigationType: 'other' });
+}
+
+/** The visitor touches the page and lifts the finger (React Native's root view hands both to JavaScript). */
 export function touchPage(): void {
   const view = nativeView();
   act(() => (view.props.onTouchStart as (event: unknown) => void)(engineEvent(view, {})));
+  act(() => (view.props.onTouchEnd as (event: unknown) => void)(engineEvent(view, {})));
 }
 
 /**

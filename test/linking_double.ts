@@ -2,8 +2,11 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 // Stands in for the phone's side of links: the link the app was launched from
-// (expo-linking's native module), and links handed to the running app, which
-// reach React Native's Linking as its native modules send them: a 'url' event.
+// (expo-linking's native module), links handed to the running app, which
+// reach React Native's Linking as its native modules send them (a 'url'
+// event), and the system's in-app browser (expo-web-browser's native module,
+// which answers once the browser shows: 'opened' on Android, and on iOS
+// 'locked' while one already shows).
 
 let launchLink: string | null = null;
 
@@ -39,3 +42,14 @@ export function handOver(link: string): void {
     DeviceEventEmitter.emit('url', { url: link });
   });
 }
+
+export const expoWebBrowserModule = {
+  openBrowserAsync: jest.fn(async (_url: string, _options: object) => ({ type: 'opened' })),
+};
+
+/** The addresses the in-app browser was asked to open, in order. */
+export const inAppBrowserOpened = () =>
+  expoWebBrowserModule.openBrowserAsync.mock.calls.map(([url]) => url);
+
+/** The addresses the visitor's browser or the phone's apps were asked to open, in order. */
+export const openedOutside = () => nativeLinking.openURL.mock.calls.map(([url]) => url);

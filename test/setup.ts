@@ -22,13 +22,16 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid
   __esModule: true,
   default: jest.requireActual('./linking_double').nativeLinking,
 }));
-// expo-linking's, expo-network's and expo-localization's native modules, where jest-expo looks native modules up.
+// expo-linking's, expo-web-browser's, expo-network's and expo-localization's native modules, where jest-expo looks native modules up.
 const expoModules = (globalThis as unknown as { expo: { modules: object } }).expo.modules;
 Object.defineProperty(expoModules, 'ExpoLinking', {
   get: () => jest.requireActual('./linking_double').expoLinkingModule,
 });
 Object.defineProperty(expoModules, 'ExpoNetwork', {
   get: () => jest.requireActual('./device_double').expoNetworkModule,
+});
+Object.defineProperty(expoModules, 'ExpoWebBrowser', {
+  get: () => jest.requireActual('./linking_double').expoWebBrowserModule,
 });
 Object.defineProperty(expoModules, 'ExpoLocalization', {
   get: () => jest.requireActual('./device_double').expoLocalizationModule,

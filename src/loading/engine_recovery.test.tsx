@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { moveApp, resetDevice } from '../../test/device_double';
 import {
+  askToNavigate,
   commandsSent,
   deliver,
   failLoad,
@@ -10,6 +11,7 @@ import {
   nativeView,
   pageLoads,
   sentProps,
+  viewLoadsItsSource,
   type EngineEvent,
   type LoadError,
 } from '../../test/engine_double';
@@ -34,7 +36,10 @@ const engineGone = (): [EngineEvent, object] =>
     ? ['onRenderProcessGone', { didCrash: false }]
     : ['onContentProcessDidTerminate', { url: START_URL, title: '', loading: false }];
 
+const SHOP = 'https://shop.example.com/order/7';
+
 const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now;
+const foreignBar = () => screen.queryByText(/^This page is from /);
 const openedAddress = () => (sentProps().newSource as { uri: string }).uri;
 
 let clock = 0;
@@ -213,4 +218,46 @@ test('after two quick recoveries, a link to the first dead view’s page loads i
     expect(openedAddress()).toBe(FORMS);
     expect(commandsSent(live)).toEqual([]);
   }
+});
+
+describe('an engine that dies on another site’s page', () => {
+  // A form sent there, which both platforms keep in the view.
+  function shopShown() {
+    render(<WebViewStack />);
+    deliver(...pageLoads(START_URL));
+    if (!IS_ANDROID) askToNavigate({ url: SHOP, navigationType: 'formsubmit' });
+    deliver(...pageLoads(SHOP, { canGoBack: true }).slice(IS_ANDROID ? 0 : 1));
+    expect(foreignBar()).not.toBeNull();
+  }
+
+  test('comes back on that page, which the new view opens, and judges only where it leads', async () => {
+    shopShown();
+    deliver(engineGone());
+    expect(foreignBar()).toBeNull();
+    expect(openedAddress()).toBe(SHOP);
+    // iOS asks about the new view's own load too.
+    expect(viewLoadsItsSource()).toBe(true);
+    expect(askToNavigate({ url: `${SHOP}/paid`, navigationType: 'other' })).toBe(true);
+    expect(askToNavigate({ url: 'https://elsewhere.example.net/', navigationType: 'other' })).toBe(
+      false,
+    );
+    deliver(...pageLoads(`${SHOP}/paid`));
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(foreignBar()).not.toBeNull();
+  });
+
+  test('past the cap, "Try again" opens it in a new view that loads', () => {
+    shopShown();
+    [1, 2, 3].forEach((second) => {
+      engineDiesAt(second);
+      viewLoadsItsSource();
+      deliver(...pageLoads(SHOP));
+    });
+    expect(engineDiesAt(4)).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(openedAddress()).toBe(SHOP);
+    expect(viewLoadsItsSource()).toBe(true);
+    deliver(...pageLoads(SHOP));
+    expect(screen.queryByRole('header')).toBeNull();
+  });
 });

@@ -106,7 +106,7 @@ describe('what a failed load shows', () => {
   // (and on Android, whether the visitor's tap or the app's own command
   // started the load); then the texts shown, word for word.
   type Before = 'nothing' | 'a page' | 'a page, then a tap';
-  test.each<[string, LoadError, Before, string[]]>([
+  const rows: [string, LoadError, Before, string[]][] = [
     [
       'android',
       ANDROID(-2, 'net::ERR_INTERNET_DISCONNECTED'),
@@ -157,6 +157,18 @@ describe('what a failed load shows', () => {
       'a page',
       [SAYS.insecure, WIFI_ADVICE],
     ],
+    [
+      'android',
+      ANDROID(-11, 'net::ERR_NO_SSL_VERSIONS_ENABLED'),
+      'nothing',
+      [SAYS.insecure, WIFI_ADVICE],
+    ],
+    [
+      'android',
+      ANDROID(-1, 'net::ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN'),
+      'nothing',
+      [SAYS.insecure, WIFI_ADVICE],
+    ],
     // Addresses that load no better a second time.
     ['android', ANDROID(-9, 'net::ERR_TOO_MANY_REDIRECTS'), 'nothing', [SAYS.other]],
     ['android', ANDROID(-10, 'net::ERR_UNKNOWN_URL_SCHEME'), 'a page', [SAYS.other]],
@@ -180,30 +192,33 @@ describe('what a failed load shows', () => {
     ['ios', IOS(-1202), 'a page', [NOTICE_SAYS.insecure]],
     ['ios', IOS(-1003), 'a page', [NOTICE_SAYS.unreachable]],
     ['ios', IOS(-1100), 'a page', [NOTICE_SAYS.other]],
-  ])('%s: %j after %s shows %j', (platform, error, before, texts) => {
-    if (platform !== Platform.OS) return;
-    render(<WebViewStack />);
-    if (before === 'nothing') {
-      failLoad(START_URL, error);
-    } else {
-      deliver(...pageLoads(START_URL));
-      const byPage = before === 'a page, then a tap';
-      // The visitor's tap is a navigation the engine asks about first.
-      if (byPage) expect(askToNavigate({ url: LATER })).toBe(true);
-      failLoad(LATER, error, { pagesBefore: 1, byPage });
-    }
+  ];
+  test.each(rows.filter(([platform]) => platform === Platform.OS))(
+    '%s: %j after %s shows %j',
+    (_, error, before, texts) => {
+      render(<WebViewStack />);
+      if (before === 'nothing') {
+        failLoad(START_URL, error);
+      } else {
+        deliver(...pageLoads(START_URL));
+        const byPage = before === 'a page, then a tap';
+        // The visitor's tap is a navigation the engine asks about first.
+        if (byPage) expect(askToNavigate({ url: LATER })).toBe(true);
+        failLoad(LATER, error, { pagesBefore: 1, byPage });
+      }
 
-    // The browser stays; only the app's own layer is added over it.
-    expect(nativeView()).toBeTruthy();
-    expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(textsShown()).toEqual(texts);
-    const onScreen = texts[0] !== undefined && Object.values(SAYS).includes(texts[0]);
-    expect(heading()?.props.children ?? null).toBe(onScreen ? texts[0] : null);
-    expect(tryAgainButton() !== null).toBe(texts.length > 0);
-    // Screen readers read the app's screen, not the page under it.
-    expect(nativeView().props.importantForAccessibility === 'no-hide-descendants').toBe(onScreen);
-    expect(nativeView().props.accessibilityElementsHidden === true).toBe(onScreen);
-  });
+      // The browser stays; only the app's own layer is added over it.
+      expect(nativeView()).toBeTruthy();
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(textsShown()).toEqual(texts);
+      const onScreen = texts[0] !== undefined && Object.values(SAYS).includes(texts[0]);
+      expect(heading()?.props.children ?? null).toBe(onScreen ? texts[0] : null);
+      expect(tryAgainButton() !== null).toBe(texts.length > 0);
+      // Screen readers read the app's screen, not the page under it.
+      expect(nativeView().props.importantForAccessibility === 'no-hide-descendants').toBe(onScreen);
+      expect(nativeView().props.accessibilityElementsHidden === true).toBe(onScreen);
+    },
+  );
 
   test.each<[string, EngineEvent, object]>([
     [
@@ -311,7 +326,7 @@ describe('trying again', () => {
   });
 
   test('a failed later page is loaded again, not the page before it', () => {
-    laterPageFails(IS_ANDROID ? OFFLINE : OFFLINE);
+    laterPageFails(OFFLINE);
     const view = nativeView();
     fireEvent.press(tryAgainButton()!);
     expect(nativeView()).toBe(view);
@@ -370,6 +385,30 @@ describe('trying again', () => {
       expect(loadsAsked()).toBe(6);
     },
   );
+
+  test('once its attempts are used up on an unreachable server, it promises no more', () => {
+    jest.useFakeTimers();
+    const UNREACHABLE = IS_ANDROID ? ANDROID(-6, 'net::ERR_CONNECTION_REFUSED') : IOS(-1004);
+    launchFails(UNREACHABLE);
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      const before = loadsAsked();
+      letTimePass(40_000);
+      expect(loadsAsked()).toBe(before + 1);
+      failLoad(START_URL, UNREACHABLE, { pagesBefore: 1, replacesEntry: true });
+    }
+    expect(textsShown()).toEqual([SAYS.unreachable]);
+  });
+
+  if (Platform.OS === 'ios')
+    test('the screen stays through a route change during the attempt’s load', () => {
+      launchFails();
+      fireEvent.press(tryAgainButton()!);
+      deliver(pageLoads(START_URL)[0], pageLoads(START_URL)[1]);
+      deliver(['onLoadingFinish', { url: `${START_URL}/step`, loading: true }]);
+      expect(heading()?.props.children).toBe(SAYS.offline);
+      deliver(...pageLoads(START_URL).slice(2));
+      expect(heading()).toBeNull();
+    });
 
   test('never starts a second attempt while one is still loading', () => {
     jest.useFakeTimers();
@@ -463,10 +502,11 @@ describe('trying again', () => {
     // A later outage waits about 2 s again: on Android over its error page
     // (iOS shows the notice over the page it keeps).
     failLoad(LATER, OFFLINE, { pagesBefore: 1 });
-    if (!IS_ANDROID) return;
     const before = loadsAsked();
     letTimePass(2_500, 100);
-    expect(loadsAsked()).toBe(before + 1);
+    expect(loadsAsked()).toBe(before + (IS_ANDROID ? 1 : 0));
+    // Android's attempt runs, with the screen over it; iOS keeps its page.
+    expect(textsShown()).toEqual([IS_ANDROID ? SAYS.offline : NOTICE_SAYS.offline]);
   });
 });
 

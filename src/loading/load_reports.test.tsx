@@ -92,6 +92,16 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
       [...loaded, fragmentLink(`${START_URL}#top`)],
       null,
     ],
+    [
+      'a second fragment link leaves the bar alone',
+      [...loaded, fragmentLink(`${START_URL}#top`), fragmentLink(`${START_URL}#end`)],
+      null,
+    ],
+    [
+      'a fragment link while the first page loads keeps its load',
+      [...nextLoad(START_URL), fragmentLink(`${START_URL}#top`, { duringLoad: true })],
+      60,
+    ],
     ['a route change after the load shows none', [...loaded, [routeChange(INBOX)]], null],
     [
       'a redirect hop keeps the load going',

@@ -20,6 +20,8 @@ const NOTHING_SHOWN = { ...SHOWN, shownPage: undefined };
 const IN_BACKGROUND = { ...SHOWN, inFront: false };
 const ON_FOREIGN_PAGE = { ...SHOWN, shownPage: FOREIGN_PAGE };
 
+const OPENED_FOREIGN = { ...NOTHING_SHOWN, openedPage: FOREIGN_PAGE };
+
 const frame = (url: string): NavigationRequest => ({
   url,
   isTopFrame: false,
@@ -91,6 +93,37 @@ test.each<[string, NavigationRequest, NavigationContext, NavigationOutcome]>([
     NOTHING_SHOWN,
     'refuse',
   ],
+  [
+    "the app's own load redirected to an unlisted host (iOS)",
+    ios('https://idp.example.net/', 'other'),
+    NOTHING_SHOWN,
+    'refuse',
+  ],
+  // iOS asks about the app's own loads too, and about a tap before the first page finished.
+  [
+    "the app's own load of another site's page (iOS)",
+    { ...ios(FOREIGN_PAGE, 'other'), ownLoad: true },
+    NOTHING_SHOWN,
+    'load',
+  ],
+  [
+    'a redirect within the site the app opened, before it showed',
+    ios('https://shop.example.com/order/8', 'other'),
+    OPENED_FOREIGN,
+    'load',
+  ],
+  [
+    'a tap on a link before the first page finished (iOS)',
+    ios('https://elsewhere.example.net/', 'click'),
+    NOTHING_SHOWN,
+    'browser',
+  ],
+  [
+    'a new window iOS let through, loaded again in the view',
+    { ...ios('https://shop.example.com/pay', 'other'), askedAgain: true },
+    SHOWN,
+    'load',
+  ],
   // Look-alikes of the portal never load.
   [
     'a longer name',
@@ -104,7 +137,49 @@ test.each<[string, NavigationRequest, NavigationContext, NavigationOutcome]>([
     SHOWN,
     'browser',
   ],
+  // A backslash up to the path: the parsers read the host differently.
   ['a backslash', { url: 'https://portal.example.org\\@elsewhere.example.net/' }, SHOWN, 'refuse'],
+  ['backslashes for slashes', { url: 'https:\\\\elsewhere.example.net/' }, SHOWN, 'refuse'],
+  [
+    "a backslash in a blob:'s host",
+    frame('blob:https://portal.example.org\\@elsewhere.example.net/1'),
+    SHOWN,
+    'refuse',
+  ],
+  // Kept in a query and a fragment, as the engines keep them.
+  [
+    'a backslash in a query',
+    { url: 'https://portal.example.org/m/search?q=C:\\temp' },
+    SHOWN,
+    'load',
+  ],
+  [
+    'a backslash in a fragment',
+    ios('https://portal.example.org/m/help#a\\b', 'click'),
+    SHOWN,
+    'load',
+  ],
+  ["a backslash in an empty page's fragment", frame('about:blank#x\\y'), SHOWN, 'load'],
+  // A subdomain has labels of its own, none empty; an allowed host keeps its port.
+  [
+    'an empty label before an allowed domain',
+    { url: 'https://.pay.example.com/' },
+    SHOWN,
+    'browser',
+  ],
+  [
+    'a soft hyphen before an allowed domain, which the parser drops',
+    { url: 'https://\u00ad.pay.example.com/' },
+    SHOWN,
+    'browser',
+  ],
+  [
+    'an allowed subdomain on another port',
+    { url: 'https://a.pay.example.com:8443/' },
+    SHOWN,
+    'browser',
+  ],
+  ['an allowed host on another port', { url: 'https://login.example.net:8443/' }, SHOWN, 'browser'],
   ['another port', { url: 'https://portal.example.org:8443/m' }, SHOWN, 'browser'],
   ['a trailing dot', { url: 'https://portal.example.org./m' }, SHOWN, 'browser'],
   ['another name in punycode', { url: 'https://xn--prtal-jye.example.org/m' }, SHOWN, 'browser'],
@@ -150,8 +225,18 @@ test.each<[string, NavigationRequest, NavigationContext, NavigationOutcome]>([
     { ...TOUCHED, inFront: false },
     'refuse',
   ],
+  // Android asks about a frame's data: and blob: as about the page: they load,
+  // as parts of the page (its engine keeps data: out of the main frame).
+  ['data: (Android)', { url: 'data:text/html,<p>map</p>' }, SHOWN, 'load'],
+  ['a blob: of another origin (Android)', { url: 'blob:https://maps.example/1' }, SHOWN, 'load'],
+  ['a blob: of an opaque origin (Android)', { url: 'blob:null/5c1' }, SHOWN, 'refuse'],
   // Every other scheme in the main frame, and blobs of other origins.
-  ['data:', { url: 'data:text/html,<h1>Sign in</h1>' }, TOUCHED, 'refuse'],
+  [
+    'data: in the main frame (iOS)',
+    ios('data:text/html,<h1>Sign in</h1>', 'click'),
+    TOUCHED,
+    'refuse',
+  ],
   ['javascript:', { url: 'javascript:alert(1)' }, TOUCHED, 'refuse'],
   ['file:', { url: 'file:///data/data/org.example.portal/files/x' }, TOUCHED, 'refuse'],
   ['intent:', { url: 'intent://scan/#Intent;scheme=zxing;end' }, TOUCHED, 'refuse'],
@@ -159,15 +244,26 @@ test.each<[string, NavigationRequest, NavigationContext, NavigationOutcome]>([
   ['another empty page', { url: 'about:config' }, SHOWN, 'refuse'],
   [
     "a blob: of the page's own origin",
-    { url: 'blob:https://portal.example.org/5c1' },
+    ios('blob:https://portal.example.org/5c1', 'click'),
     SHOWN,
     'load',
   ],
-  ['a blob: of another origin', { url: 'blob:https://elsewhere.example.net/5c1' }, SHOWN, 'refuse'],
+  [
+    'a blob: of another origin',
+    ios('blob:https://elsewhere.example.net/5c1', 'click'),
+    SHOWN,
+    'refuse',
+  ],
   [
     'a blob: with no page shown',
-    { url: 'blob:https://portal.example.org/5c1' },
+    ios('blob:https://portal.example.org/5c1', 'click'),
     NOTHING_SHOWN,
+    'refuse',
+  ],
+  [
+    'a blob: of an opaque origin on an empty page',
+    ios('blob:null/5c1', 'click'),
+    { ...SHOWN, shownPage: 'about:blank' },
     'refuse',
   ],
 ])('%s', (_, request, context, outcome) => {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, processColor } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { moveApp, resetDevice } from '../../test/device_double';
@@ -6,15 +6,22 @@ import {
   askToNavigate,
   commandsSent,
   deliver,
-  deliverWithoutTarget,
   failLoad,
+  nativeModule,
   nativeView,
   openNewWindow,
   pageLoads,
   sentProps,
   touchPage,
+  viewLoadsItsSource,
+  type LoadError,
 } from '../../test/engine_double';
-import { nativeLinking } from '../../test/linking_double';
+import {
+  expoWebBrowserModule,
+  inAppBrowserOpened,
+  nativeLinking,
+  openedOutside,
+} from '../../test/linking_double';
 import { WebViewStack } from '../web_view_stack';
 
 // The portal is portal.example.org, with login.example.net and any
@@ -23,11 +30,11 @@ const IS_ANDROID = Platform.OS === 'android';
 const START_URL = 'https://portal.example.org/m';
 const INBOX = 'https://portal.example.org/m/inbox';
 const ELSEWHERE = 'https://elsewhere.example.net/offer';
-const OFFLINE = {
-  platform: 'android',
-  code: -2,
-  description: 'net::ERR_INTERNET_DISCONNECTED',
-} as const;
+const SHOP = 'https://shop.example.com/order/7';
+const OFFLINE: LoadError = IS_ANDROID
+  ? { platform: 'android', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
+  : { platform: 'ios', domain: 'NSURLErrorDomain', code: -1009 };
+const UNLISTED_SAYS = 'The portal sent the app to another site, which the app does not open:';
 
 let clock = 0;
 beforeEach(() => {
@@ -42,8 +49,14 @@ function portalShown() {
   deliver(...pageLoads(START_URL));
 }
 
-const opened = () => nativeLinking.openURL.mock.calls.map(([url]) => url);
-const flushLinking = () => Promise.resolve().then(() => undefined);
+// What the app opened elsewhere once the engine had its answer.
+const settle = () => Promise.resolve().then(() => undefined);
+const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now;
+const foreignBar = () => screen.queryByText(/^This page is from /);
+const nothingOver = () => {
+  expect(screen.queryByRole('header')).toBeNull();
+  expect(screen.queryByRole('button')).toBeNull();
+};
 
 test('the component leaves every address to the app', () => {
   render(<WebViewStack />);
@@ -54,6 +67,7 @@ test('the component leaves every address to the app', () => {
 
 test.each<[string, string, boolean, string[]]>([
   ['the portal', INBOX, true, []],
+  ['a portal page with a backslash in its query', `${INBOX}?q=C:\\temp`, true, []],
   ['an allowed host', 'https://login.example.net/authorize', true, []],
   ['another site', ELSEWHERE, false, [ELSEWHERE]],
   [
@@ -62,38 +76,106 @@ test.each<[string, string, boolean, string[]]>([
     false,
     ['https://portal.example.org@elsewhere.example.net/'],
   ],
-  ['a data: page', 'data:text/html,<h1>Sign in</h1>', false, []],
+  [
+    'an allowed subdomain on another port',
+    'https://a.pay.example.com:8443/',
+    false,
+    ['https://a.pay.example.com:8443/'],
+  ],
 ])(
-  '%s: the engine is answered %s, and the browser asked for %j',
+  '%s: the engine is answered %s, and the in-app browser asked for %j',
   async (_, url, loads, browser) => {
     portalShown();
     expect(askToNavigate({ url })).toBe(loads);
-    await flushLinking();
-    expect(opened()).toEqual(browser);
+    await settle();
+    expect(inAppBrowserOpened()).toEqual(browser);
+    expect(openedOutside()).toEqual([]);
     // The view stays on its page, with nothing over it.
-    expect(screen.queryByRole('header')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    nothingOver();
   },
 );
 
-test('another site in the background is only refused', async () => {
+describe('the in-app browser', () => {
+  test('opens after the engine has its answer, in the band’s colours', async () => {
+    portalShown();
+    askToNavigate({ url: ELSEWHERE });
+    await settle();
+    const [answered] = nativeModule.shouldStartLoadWithLockIdentifier.mock.invocationCallOrder;
+    const [opened] = expoWebBrowserModule.openBrowserAsync.mock.invocationCallOrder;
+    expect(answered).toBeLessThan(opened);
+    expect(expoWebBrowserModule.openBrowserAsync).toHaveBeenCalledWith(ELSEWHERE, {
+      toolbarColor: processColor('#ffeb3b'),
+      controlsColor: processColor('#000000'),
+    });
+  });
+
+  test('where the phone has none, the visitor’s browser opens the page', async () => {
+    expoWebBrowserModule.openBrowserAsync.mockRejectedValue(new Error('No matching browser'));
+    portalShown();
+    askToNavigate({ url: ELSEWHERE });
+    await settle();
+    await settle();
+    expect(openedOutside()).toEqual([ELSEWHERE]);
+  });
+
+  test('iOS, already showing one, opens no other browser', async () => {
+    expoWebBrowserModule.openBrowserAsync.mockResolvedValue({ type: 'locked' });
+    portalShown();
+    askToNavigate({ url: ELSEWHERE });
+    await settle();
+    await settle();
+    expect(openedOutside()).toEqual([]);
+  });
+});
+
+test('a redirect to another site while the app is in the background is refused, with no screen over the page', async () => {
   portalShown();
   moveApp('background');
+  expect(askToNavigate({ url: ELSEWHERE, navigationType: 'other' })).toBe(false);
+  await settle();
+  expect(inAppBrowserOpened()).toEqual([]);
+  nothingOver();
+});
+
+if (Platform.OS === 'ios')
+  test('the inactive state (Control Center, a call) is not the front', async () => {
+    portalShown();
+    moveApp('inactive');
+    expect(askToNavigate({ url: ELSEWHERE, navigationType: 'other' })).toBe(false);
+    await settle();
+    expect(inAppBrowserOpened()).toEqual([]);
+  });
+
+test('under a notice the page is still shown: a link to another site goes to the in-app browser', async () => {
+  portalShown();
+  const noticeError: LoadError = IS_ANDROID
+    ? {
+        platform: 'android',
+        code: 3,
+        description: 'SSL error: The certificate authority is not trusted',
+      }
+    : OFFLINE;
+  failLoad(INBOX, noticeError, { pagesBefore: 1 });
+  expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
   expect(askToNavigate({ url: ELSEWHERE })).toBe(false);
-  await flushLinking();
-  expect(opened()).toEqual([]);
+  await settle();
+  expect(inAppBrowserOpened()).toEqual([ELSEWHERE]);
+  expect(screen.queryByText(UNLISTED_SAYS)).toBeNull();
 });
 
 describe("the phone's apps", () => {
   beforeEach(() => nativeLinking.canOpenURL.mockResolvedValue(true));
 
+  // Android cannot tell a frame's request from the page's: only the tap
+  // itself opens an app there, once. iOS allows a browser's 5 s.
+  const window = IS_ANDROID ? 1_000 : 5_000;
   test.each<[string, () => void, boolean]>([
     ['just after a touch on the page', () => touchPage(), true],
     [
-      '5 s after a touch',
+      'at the end of the window after a touch',
       () => {
         touchPage();
-        clock += 5_000;
+        clock += window;
       },
       true,
     ],
@@ -101,7 +183,7 @@ describe("the phone's apps", () => {
       'longer after a touch',
       () => {
         touchPage();
-        clock += 5_001;
+        clock += window + 1;
       },
       false,
     ],
@@ -110,8 +192,21 @@ describe("the phone's apps", () => {
     portalShown();
     before();
     expect(askToNavigate({ url: 'tel:+15550100' })).toBe(false);
-    await flushLinking();
-    expect(opened()).toEqual(opens ? ['tel:+15550100'] : []);
+    await settle();
+    await settle();
+    expect(openedOutside()).toEqual(opens ? ['tel:+15550100'] : []);
+  });
+
+  test('a second app from one touch opens only on iOS', async () => {
+    portalShown();
+    touchPage();
+    askToNavigate({ url: 'tel:+15550100' });
+    askToNavigate({ url: 'sms:+15550100' });
+    await settle();
+    await settle();
+    expect(openedOutside()).toEqual(
+      IS_ANDROID ? ['tel:+15550100'] : ['tel:+15550100', 'sms:+15550100'],
+    );
   });
 
   if (Platform.OS === 'ios')
@@ -121,8 +216,8 @@ describe("the phone's apps", () => {
       expect(
         askToNavigate({ url: 'sms:+15550100', isTopFrame: false, navigationType: 'other' }),
       ).toBe(false);
-      await flushLinking();
-      expect(opened()).toEqual([]);
+      await settle();
+      expect(openedOutside()).toEqual([]);
     });
 
   test('only those the phone can open', async () => {
@@ -130,32 +225,44 @@ describe("the phone's apps", () => {
     portalShown();
     touchPage();
     askToNavigate({ url: 'geo:0,0?q=office' });
-    await flushLinking();
+    await settle();
+    await settle();
     expect(nativeLinking.canOpenURL).toHaveBeenCalledWith('geo:0,0?q=office');
-    expect(opened()).toEqual([]);
+    expect(openedOutside()).toEqual([]);
+  });
+});
+
+describe('frames', () => {
+  // A page's parts load as a browser loads them; Android asks about a frame's
+  // data: and blob: as it asks about the page, and about no web frame.
+  test.each([
+    ['of another site', 'https://acs.bank.example/3ds'],
+    ['of data:', 'data:text/html,<p>map</p>'],
+    ['of a blob: of another origin', 'blob:https://maps.example/1'],
+    ['of an empty page with a backslash', 'about:blank#a\\b'],
+  ])('%s load', (_, url) => {
+    portalShown();
+    expect(askToNavigate({ url, isTopFrame: false, navigationType: 'other' })).toBe(true);
+  });
+
+  test('a blob: of an opaque origin does not take the page', () => {
+    render(<WebViewStack />);
+    deliver(...pageLoads('about:blank'));
+    expect(askToNavigate({ url: 'blob:null/5c1' })).toBe(false);
   });
 });
 
 if (Platform.OS === 'ios')
-  test('iOS keeps frames of other sites, forms sent to them and back/forward in the view', () => {
+  test('iOS keeps forms sent to other sites and back/forward in the view', () => {
     portalShown();
-    expect(
-      askToNavigate({
-        url: 'https://acs.bank.example/3ds',
-        isTopFrame: false,
-        navigationType: 'other',
-      }),
-    ).toBe(true);
-    expect(
-      askToNavigate({ url: 'https://shop.example.com/pay', navigationType: 'formsubmit' }),
-    ).toBe(true);
+    expect(askToNavigate({ url: SHOP, navigationType: 'formsubmit' })).toBe(true);
     expect(askToNavigate({ url: ELSEWHERE, navigationType: 'backforward' })).toBe(true);
   });
 
 describe('new windows', () => {
-  // Each case: where the window goes, then what the browser is asked for;
-  // a web page for the view loads there (Android's load command; on iOS the
-  // view starts it, with an empty bar).
+  // Each case: where the window goes, then what the in-app browser is asked
+  // for; a page for the view starts loading there (Android reports its
+  // progress, iOS starts it with an empty bar).
   test.each<[string, string, boolean, string[]]>([
     ['the portal', INBOX, true, []],
     ['an allowed host', 'https://a.pay.example.com/3ds', true, []],
@@ -164,41 +271,57 @@ describe('new windows', () => {
     ['intent:', 'intent://scan/#Intent;scheme=zxing;end', false, []],
   ])('to %s', async (_, url, inView, browser) => {
     portalShown();
-    const view = nativeView();
     openNewWindow(url);
-    await flushLinking();
-    const loads = inView ? [url] : [];
-    if (IS_ANDROID) {
-      expect(commandsSent(view)).toEqual(loads.map((address) => ['loadUrl', 'this view', address]));
-    } else {
-      expect(screen.queryByRole('progressbar')?.props.accessibilityValue.now).toBe(
-        loads.length ? 0 : undefined,
-      );
-    }
-    expect(opened()).toEqual(browser);
+    await settle();
+    expect(barValue()).toBe(inView ? (IS_ANDROID ? 10 : 0) : undefined);
+    expect(inAppBrowserOpened()).toEqual(browser);
+    expect(commandsSent(nativeView())).toEqual([]);
   });
 
-  if (Platform.OS === 'android')
-    test('a new window whose target is gone loads nothing', () => {
+  test('window.open to another site opens it in the in-app browser once', async () => {
+    portalShown();
+    openNewWindow(ELSEWHERE, { byScript: true });
+    await settle();
+    expect(inAppBrowserOpened()).toEqual([ELSEWHERE]);
+  });
+
+  test('a form sent to another site loads in the view, named by the bar, and the bar ends', async () => {
+    portalShown();
+    openNewWindow(SHOP, { form: true });
+    await settle();
+    expect(inAppBrowserOpened()).toEqual([]);
+    expect(barValue()).toBe(IS_ANDROID ? 10 : 0);
+    // WebKit loads it again in the same view and reports it started again.
+    deliver(...pageLoads(SHOP, { canGoBack: true }).slice(IS_ANDROID ? 0 : 1));
+    expect(barValue()).toBeUndefined();
+    expect(foreignBar()?.props.children).toBe(
+      'This page is from shop.example.com, not from the portal.',
+    );
+  });
+
+  if (Platform.OS === 'ios')
+    test('a form sent to another site while the app is in the background loads', () => {
       portalShown();
-      deliverWithoutTarget(['onOpenWindow', { targetUrl: INBOX }]);
-      expect(commandsSent(nativeView())).toEqual([]);
+      moveApp('background');
+      expect(askToNavigate({ url: SHOP, navigationType: 'formsubmit' })).toBe(true);
+      expect(askToNavigate({ url: SHOP, navigationType: 'other' })).toBe(true);
     });
 });
 
 describe("the app's own load redirected to a host it does not open", () => {
-  test('stays out of the browser; the screen names the host and offers “Try again”', async () => {
+  function redirectedAway() {
     render(<WebViewStack />);
     if (IS_ANDROID) deliver(['onLoadingProgress', { url: START_URL, progress: 0.1 }]);
-    else expect(askToNavigate({ url: START_URL, navigationType: 'other' })).toBe(true);
-    expect(askToNavigate({ url: 'https://idp.example.net/login', navigationType: 'other' })).toBe(
-      false,
-    );
-    await flushLinking();
-    expect(opened()).toEqual([]);
-    expect(screen.getByRole('header').props.children).toBe(
-      'The portal sent the app to another site, which the app does not open:',
-    );
+    else expect(viewLoadsItsSource()).toBe(true);
+    return askToNavigate({ url: 'https://idp.example.net/login', navigationType: 'other' });
+  }
+
+  test('stays out of the browser; the screen names the host and offers “Try again”', async () => {
+    expect(redirectedAway()).toBe(false);
+    await settle();
+    expect(inAppBrowserOpened()).toEqual([]);
+    expect(openedOutside()).toEqual([]);
+    expect(screen.getByRole('header').props.children).toBe(UNLISTED_SAYS);
     expect(screen.getByText('idp.example.net')).toBeTruthy();
     expect(screen.queryByText(/tries again by itself/)).toBeNull();
 
@@ -208,8 +331,44 @@ describe("the app's own load redirected to a host it does not open", () => {
     else expect(commandsSent(view)).toEqual([['reload', 'this view']]);
   });
 
+  test('under the failure screen, a retry redirected to another host is named and opens nothing', async () => {
+    render(<WebViewStack />);
+    failLoad(START_URL, OFFLINE);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(askToNavigate({ url: 'https://idp.example.net/login', navigationType: 'other' })).toBe(
+      false,
+    );
+    await settle();
+    expect(inAppBrowserOpened()).toEqual([]);
+    expect(screen.getByRole('header').props.children).toBe(UNLISTED_SAYS);
+    expect(screen.getByText('idp.example.net')).toBeTruthy();
+  });
+
+  if (Platform.OS === 'ios') {
+    test('after a cancelled first load, a redirect is still named', () => {
+      render(<WebViewStack />);
+      viewLoadsItsSource();
+      deliver(['onLoadingError', { url: '', domain: 'NSURLErrorDomain', code: -999 }]);
+      expect(askToNavigate({ url: 'https://idp.example.net/login', navigationType: 'other' })).toBe(
+        false,
+      );
+      expect(screen.getByRole('header').props.children).toBe(UNLISTED_SAYS);
+    });
+
+    test('a tap on a link while the first page loads goes to the in-app browser, with no screen', async () => {
+      render(<WebViewStack />);
+      viewLoadsItsSource();
+      deliver(...pageLoads(START_URL).slice(1, 3));
+      expect(askToNavigate({ url: ELSEWHERE, navigationType: 'click' })).toBe(false);
+      await settle();
+      expect(inAppBrowserOpened()).toEqual([ELSEWHERE]);
+      nothingOver();
+    });
+  }
+
   test('to an allowed host, it loads', () => {
     render(<WebViewStack />);
+    viewLoadsItsSource();
     expect(
       askToNavigate({ url: 'https://login.example.net/authorize', navigationType: 'other' }),
     ).toBe(true);
@@ -217,29 +376,73 @@ describe("the app's own load redirected to a host it does not open", () => {
   });
 });
 
+if (Platform.OS === 'android')
+  describe('Android, past its 250 ms for the answer', () => {
+    test('a page sent to the in-app browser that loads in the view too is taken back, with no screen', async () => {
+      portalShown();
+      askToNavigate({ url: ELSEWHERE, answeredLate: true });
+      await settle();
+      expect(inAppBrowserOpened()).toEqual([ELSEWHERE]);
+      expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
+      deliver(...pageLoads(START_URL));
+      expect(foreignBar()).toBeNull();
+      nothingOver();
+    });
+
+    test.each([
+      ['after a touch, the phone’s app opens', true],
+      ['with no touch, nothing opens', false],
+    ])('a phone scheme that went ahead shows no error: %s', async (_, touched) => {
+      nativeLinking.canOpenURL.mockResolvedValue(true);
+      portalShown();
+      if (touched) touchPage();
+      askToNavigate({ url: 'tel:+15550100', canGoBack: false, answeredLate: true });
+      await settle();
+      await settle();
+      expect(openedOutside()).toEqual(touched ? ['tel:+15550100'] : []);
+      expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
+      nothingOver();
+    });
+
+    test.each([
+      ['data:', 'data:text/html,<h1>Sign in</h1>'],
+      ['a blob: of another origin', 'blob:https://elsewhere.example.net/1'],
+    ])('%s in the main frame (an engine before 60) is taken back', (_, url) => {
+      portalShown();
+      deliver(['onLoadingStart', { url, loading: true, canGoBack: true }]);
+      expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
+    });
+  });
+
 describe('a page of another site that is shown anyway', () => {
-  // A form sent there (iOS), or a load the engine let through past its 250 ms (Android).
-  function foreignPageShown(url = 'https://shop.example.com/order/7') {
+  // A form sent there (iOS), or a POST, which Android does not ask about.
+  function foreignPageShown(url = SHOP) {
     portalShown();
     deliver(...pageLoads(url, { canGoBack: true }));
   }
-  const bar = () => screen.queryByText(/^This page is from /);
 
   test('is named in its ASCII form, with a way back through the history', () => {
     foreignPageShown('https://xn--bcher-kva.example/order');
-    expect(bar()?.props.children).toBe(
+    expect(foreignBar()?.props.children).toBe(
       'This page is from xn--bcher-kva.example, not from the portal.',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Back to the portal' }));
     expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
 
     deliver(...pageLoads(START_URL));
-    expect(bar()).toBeNull();
+    expect(foreignBar()).toBeNull();
+  });
+
+  test('is named with its port', () => {
+    foreignPageShown('https://a.pay.example.com:8443/3ds');
+    expect(foreignBar()?.props.children).toBe(
+      'This page is from a.pay.example.com:8443, not from the portal.',
+    );
   });
 
   test('without history, the way back opens the start address', () => {
     render(<WebViewStack />);
-    deliver(...pageLoads('https://shop.example.com/order/7'));
+    deliver(...pageLoads(SHOP));
     fireEvent.press(screen.getByRole('button', { name: 'Back to the portal' }));
     if (IS_ANDROID) {
       expect(commandsSent(nativeView())).toEqual([['loadUrl', 'this view', START_URL]]);
@@ -250,7 +453,7 @@ describe('a page of another site that is shown anyway', () => {
 
   test('gets no bar on an allowed host', () => {
     foreignPageShown('https://a.pay.example.com/3ds');
-    expect(bar()).toBeNull();
+    expect(foreignBar()).toBeNull();
   });
 
   if (Platform.OS === 'android')
@@ -258,7 +461,7 @@ describe('a page of another site that is shown anyway', () => {
       foreignPageShown();
       failLoad('https://shop.example.com/order/8', OFFLINE, { pagesBefore: 2 });
       expect(screen.getByRole('header')).toBeTruthy();
-      expect(bar()).toBeNull();
+      expect(foreignBar()).toBeNull();
     });
 
   test('keeps its own links in the view', () => {

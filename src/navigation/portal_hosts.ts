@@ -23,11 +23,15 @@ function splitPort(host: string): [string, string] {
   return port ? [host.slice(0, port.index), port[1]] : [host, ''];
 }
 
+// A subdomain: one label or more before the domain, none of them empty (the
+// parser takes ".pay.example.com", and drops a soft hyphen to write it).
 function matches(host: string, entry: string): boolean {
   if (!entry.startsWith(WILDCARD)) return host === entry;
   const [name, port] = splitPort(host);
   const [domain, entryPort] = splitPort(entry.slice(WILDCARD.length));
-  return port === entryPort && name.endsWith(`.${domain}`);
+  if (port !== entryPort || !name.endsWith(`.${domain}`)) return false;
+  const subdomain = name.slice(0, -domain.length - 1);
+  return subdomain.split('.').every((label) => label !== '');
 }
 
 /** Whether a host (with its port) is the portal's own or an allowed one. */

@@ -3,6 +3,16 @@ import { Platform } from 'react-native';
 
 import { goBackInView, loadInView, reloadView, type NativeWebView } from './web_view_internals';
 
+const IS_IOS = Platform.OS === 'ios';
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
 /** What the web view is given: a new key replaces the native view. */
 export type ViewDescription = { key: number; source: { uri: string; method?: 'GET' } };
 
@@ -32,16 +42,24 @@ export function usePageOpener(openingAddress: string) {
 
   // The address the app last asked the view for.
   const lastOpened = useRef(openingAddress);
+  // iOS asks about the view's own loads too: the address the app asked for,
+  // until the engine asks about it.
+  const ownLoad = useRef<string | undefined>(IS_IOS ? openingAddress : undefined);
+
+  const opening = (address: string) => {
+    lastOpened.current = address;
+    if (IS_IOS) ownLoad.current = address;
+  };
 
   const replaceView = (address: string) => {
     liveView.current = null;
     shownPage.current = undefined;
-    lastOpened.current = address;
+    opening(address);
     setView(({ key }) => ({ key: key + 1, source: { uri: address } }));
   };
 
   const open = (address: string) => {
-    lastOpened.current = address;
+    opening(address);
     const native = liveView.current?.native;
     if (!native) replaceView(address);
     else if (Platform.OS === 'android') loadInView(native, address);
@@ -96,5 +114,11 @@ export function usePageOpener(openingAddress: string) {
     /** The page the view's events last named as shown, if any. */
     shownPage: () => shownPage.current,
     lastOpened: () => lastOpened.current,
+    /** Whether the engine now asks about the app's own load of `url` (iOS); it is asked about once. */
+    claimOwnLoad(url: string): boolean {
+      if (ownLoad.current === undefined || !sameAddress(url, ownLoad.current)) return false;
+      ownLoad.current = undefined;
+      return true;
+    },
   };
 }

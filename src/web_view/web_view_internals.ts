@@ -1,4 +1,3 @@
-import type { WebViewProps } from 'react-native-webview';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 // What the browser component keeps to itself, tied to react-native-webview
@@ -12,10 +11,7 @@ import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 /** The native browser view, as its events name it and its commands take it. */
 export type NativeWebView = Parameters<typeof Commands.loadUrl>[0];
 
-/** A request to open a new window (Android); the public props give its type. */
-export type OpenWindowEvent = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0];
-
-/** Loads a page in the native view, as the component does for an allowed navigation. */
+/** Loads a page in the native view, as the component itself loads pages. */
 export function loadInView(view: NativeWebView, url: string): void {
   Commands.loadUrl(view, url);
 }
