@@ -21,6 +21,10 @@ const appProject = (platform) => ({
   restoreMocks: true,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // As the preset's, with the cookie manager, which ships modules for Metro.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@preeternal/react-native-cookie-manager))',
+  ],
   // Run the browser component's TypeScript sources, which Metro bundles, not its compiled copy.
   moduleNameMapper: { '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src' },
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],

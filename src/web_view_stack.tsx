@@ -4,16 +4,17 @@ import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { START_URL } from './build_settings';
-import { useEngineRecovery } from './loading/engine_recovery';
-import { ForeignSiteBar } from './ui/foreign_site_bar';
-import { useLoadFailure } from './loading/load_failure';
-import { LoadFailureNotice, LoadFailureScreen } from './ui/load_failure_view';
-import { finishOf, startsLoad } from './loading/load_reports';
-import { useBackThroughPages } from './web_view/page_history';
-import { usePageNavigation } from './navigation/page_navigation';
-import { usePageOpener } from './web_view/page_opener';
-import { foreignHost } from './navigation/portal_hosts';
 import { launchAddress, usePortalLinks } from './links/portal_links';
+import { useEngineRecovery } from './loading/engine_recovery';
+import { useLoadFailure } from './loading/load_failure';
+import { finishOf, startsLoad } from './loading/load_reports';
+import { usePageNavigation } from './navigation/page_navigation';
+import { foreignHost } from './navigation/portal_hosts';
+import { ForeignSiteBar } from './ui/foreign_site_bar';
+import { LoadFailureNotice, LoadFailureScreen } from './ui/load_failure_view';
+import { useCookiesWrittenOnLeaving } from './web_view/cookie_store';
+import { useBackThroughPages } from './web_view/page_history';
+import { usePageOpener } from './web_view/page_opener';
 
 const SUPPORTED_PLATFORMS = ['android', 'ios'];
 
@@ -115,6 +116,8 @@ export function WebViewStack() {
     failure.loadRequested();
     openPage(address);
   });
+
+  useCookiesWrittenOnLeaving();
 
   useBackThroughPages(() => {
     if (failure.nothingBehind || !opener.goBack()) return false;

@@ -36,6 +36,12 @@ Object.defineProperty(expoModules, 'ExpoWebBrowser', {
 Object.defineProperty(expoModules, 'ExpoLocalization', {
   get: () => jest.requireActual('./device_double').expoLocalizationModule,
 });
+// The cookie manager's native module, which React Native's module registry finds by name.
+Object.defineProperty(
+  jest.requireMock('react-native/Libraries/BatchedBridge/NativeModules').default,
+  'CookieManager',
+  { get: () => jest.requireActual('./cookie_store_double').cookieManagerModule },
+);
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: jest.requireActual('./device_double').deviceEventManager,

@@ -53,6 +53,13 @@ const CAMERA_CAPTURE_ACTIONS = [
   'android.media.action.VIDEO_CAPTURE',
 ];
 const COMPONENT_TAGS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+// The module the app writes the view's cookies with as it leaves the front
+// (src/web_view/cookie_store.ts asks for it by this name).
+const COOKIE_MANAGER = {
+  library: '@preeternal/react-native-cookie-manager',
+  packageInstance: 'new CookieManagerPackage()',
+  moduleName: 'CookieManager',
+};
 const LAUNCHER_LAYERS = ['background', 'foreground', 'monochrome'];
 
 function allManifests(android) {
@@ -281,6 +288,21 @@ const ANDROID_RULES = [
       const queried = queriedActions(android.manifest);
       const missing = CAMERA_CAPTURE_ACTIONS.filter((action) => !queried.includes(action));
       return missing.length ? `not queried: ${describeList(missing)}` : null;
+    },
+  },
+  {
+    id: 'cookie-store',
+    platform: 'android',
+    rule: `the cookie store's module is linked (${COOKIE_MANAGER.moduleName}, from ${COOKIE_MANAGER.library}), so cookies are written as the app leaves the front`,
+    check: ({ android }) => {
+      const library = android.autolinked[COOKIE_MANAGER.library];
+      if (!library) return `autolinking links no ${COOKIE_MANAGER.library}`;
+      if (library.packageInstance !== COOKIE_MANAGER.packageInstance) {
+        return `its package is ${library.packageInstance}`;
+      }
+      return library.moduleNames.includes(COOKIE_MANAGER.moduleName)
+        ? null
+        : `its modules are ${describeList(library.moduleNames)}`;
     },
   },
   {

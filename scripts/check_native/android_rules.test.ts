@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   ADAPTIVE_ICON,
   BUILD_GRADLE,
@@ -322,6 +325,37 @@ test(
     expect(await store.failingRulesWithBytes(NESTED_LIBRARY_MANIFEST, manifest)).toEqual([
       'permissions',
     ]);
+  },
+  CHECK_TIMEOUT_MS,
+);
+
+const COOKIE_MODULE =
+  'node_modules/@preeternal/react-native-cookie-manager/android/src/main/java/com/preeternal/reactnativecookiemanager/CookieManagerModule.kt';
+
+test.each<[string, string, () => Buffer]>([
+  [
+    "the cookie store's module unlinked from Android",
+    'react-native.config.js',
+    () =>
+      Buffer.from(
+        "module.exports = { dependencies: { '@preeternal/react-native-cookie-manager': { platforms: { android: null } } } };",
+      ),
+  ],
+  [
+    "the cookie store's module registered under another name",
+    COOKIE_MODULE,
+    () =>
+      Buffer.from(
+        readFileSync(join(store.dir(), COOKIE_MODULE), 'utf8').replace(
+          'const val NAME = "CookieManager"',
+          'const val NAME = "RNCookieManager"',
+        ),
+      ),
+  ],
+])(
+  '%s fails its rule',
+  async (_, file, bytes) => {
+    expect(await store.failingRulesWithBytes(file, bytes())).toEqual(['cookie-store']);
   },
   CHECK_TIMEOUT_MS,
 );

@@ -139,6 +139,8 @@ export function generatedProjects(
       for (const project of ['android', 'ios']) {
         cpSync(join(dir, project), join(copy, project), { recursive: true });
       }
+      // Autolinking reads the project's dependencies.
+      copyFileSync(join(dir, 'package.json'), join(copy, 'package.json'));
       linkNodeModules(realpathSync(join(dir, 'node_modules')), copy, file);
       const path = join(copy, file);
       if (bytes) {

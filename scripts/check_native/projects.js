@@ -1,4 +1,5 @@
 // Reads the parts of generated native projects that the rules look at.
+const { execFileSync } = require('node:child_process');
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { gunzipSync } = require('node:zlib');
@@ -139,6 +140,51 @@ function iosResources(appDir) {
   };
 }
 
+// The libraries autolinking links into the Android app, as its settings.gradle
+// asks for them (React Native's config for Android, from expo's autolinking),
+// by package name; each with the name of each native module its Kotlin sources register.
+function autolinkedAndroidLibraries(dir) {
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      'android',
+    ],
+    { cwd: join(dir, 'android'), encoding: 'utf8' },
+  );
+  const libraries = {};
+  for (const [name, dependency] of Object.entries(JSON.parse(output).dependencies)) {
+    const android = dependency.platforms?.android;
+    if (android) libraries[name] = { ...android, moduleNames: moduleNames(android.sourceDir) };
+  }
+  return libraries;
+}
+
+// The names a library's Kotlin modules register (`const val NAME = "..."`).
+function moduleNames(sourceDir) {
+  const names = [];
+  const pending = [join(sourceDir, 'src/main')];
+  while (pending.length) {
+    const folder = pending.pop();
+    if (!existsSync(folder)) continue;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) pending.push(path);
+      else if (entry.name.endsWith('Module.kt')) {
+        const name = /const val NAME = "([^"]+)"/.exec(readFileSync(path, 'utf8'));
+        if (name) names.push(name[1]);
+      }
+    }
+  }
+  return names;
+}
+
 async function loadAndroidProject(dir) {
   const main = join(dir, 'android/app/src/main');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -162,6 +208,7 @@ async function loadAndroidProject(dir) {
     gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
     gradleProperties: readFileSync(join(dir, 'android/gradle.properties'), 'utf8'),
     appName: strings.resources.string?.find((s) => s.$.name === 'app_name')?._,
+    autolinked: autolinkedAndroidLibraries(dir),
     ...androidResources(dir),
   };
 }

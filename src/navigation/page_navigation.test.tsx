@@ -110,7 +110,7 @@ describe('the in-app browser', () => {
   });
 
   test('where the phone has none, the visitor’s browser opens the page', async () => {
-    expoWebBrowserModule.openBrowserAsync.mockRejectedValue(new Error('No matching browser'));
+    expoWebBrowserModule.openBrowserAsync.mockRejectedValueOnce(new Error('No matching browser'));
     portalShown();
     askToNavigate({ url: ELSEWHERE });
     await settle();
@@ -119,7 +119,7 @@ describe('the in-app browser', () => {
   });
 
   test('iOS, already showing one, opens no other browser', async () => {
-    expoWebBrowserModule.openBrowserAsync.mockResolvedValue({ type: 'locked' });
+    expoWebBrowserModule.openBrowserAsync.mockResolvedValueOnce({ type: 'locked' });
     portalShown();
     askToNavigate({ url: ELSEWHERE });
     await settle();
