@@ -516,7 +516,12 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
       ],
       ['IOS_BUNDLE_ID', settings.iosBundleId === DEFAULTS.IOS_BUNDLE_ID, "the app's own bundle id"],
     ];
+    // A build for one platform (EAS says which) needs only that platform's id.
+    const otherPlatformsId = { android: 'IOS_BUNDLE_ID', ios: 'ANDROID_PACKAGE' }[
+      env.EAS_BUILD_PLATFORM ?? ''
+    ];
     for (const [name, isPlaceholder, expected] of placeholders) {
+      if (name === otherPlatformsId) continue;
       if (isPlaceholder && !errors.some((error) => error.startsWith(`${name} `))) {
         refuse(name, `${expected} in ${refusingPlaceholders}`, describeValue(env[name]));
       }

@@ -80,6 +80,15 @@ describe('a production build', () => {
     ]);
   });
 
+  test.each([
+    ['android', 'ANDROID_PACKAGE'],
+    ['ios', 'IOS_BUNDLE_ID'],
+  ])('for %s only (EAS_BUILD_PLATFORM), asks only for its own id', (platform, own) => {
+    expect(refusal({ EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: platform })).toMatch(
+      new RegExp(`^PORTAL_HOST must be [^;]*; ${own} must be [^;]*$`),
+    );
+  });
+
   test('names a bad value once, not also as a placeholder', () => {
     expect(refusal({ ...PRODUCTION, PORTAL_HOST: 'portal.example.org/m', APP_NAME: ' x' })).toMatch(
       /^PORTAL_HOST must be .* has a path: .*; APP_NAME must be .*, but is " x"$/,

@@ -6,6 +6,7 @@ const { mkdtempSync, readFileSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
+const { loadSettings } = require('../config/settings');
 const { ROOT, exportBundle, removeScratch, runMain, scratchCopy } = require('./project');
 
 const BUDGET = 1.11;
@@ -41,10 +42,20 @@ function measure(cwd, platform, outputDir) {
 /** How many times the empty app's bytes the app's are. */
 const ratioOf = (app, base) => app.bytes / base.bytes;
 
-/** The platforms whose app is over the budget. */
-const overBudget = (rows) => rows.filter((row) => row.ratio > BUDGET).map((row) => row.platform);
+/**
+ * The verdict on the measured platforms: the line to print, and whether the
+ * app is within the budget on every one of them.
+ */
+function verdict(rows) {
+  const over = rows.filter((row) => row.ratio > BUDGET).map((row) => row.platform);
+  return over.length
+    ? { within: false, line: `over the ${BUDGET_TEXT} budget: ${over.join(', ')}` }
+    : { within: true, line: `within the ${BUDGET_TEXT} budget` };
+}
 
 function main() {
+  // A bad setting is named in its one line before anything is exported.
+  loadSettings(ROOT);
   const baseline = baselineProject();
   const output = mkdtempSync(join(tmpdir(), 'portal-bench-'));
   const rows = [];
@@ -65,15 +76,11 @@ function main() {
   for (const { platform, app, base, ratio } of rows) {
     line(platform, app.bytes, app.modules, base.bytes, base.modules, ratio.toFixed(3));
   }
-  const over = overBudget(rows);
-  console.log(
-    over.length
-      ? `over the ${BUDGET_TEXT} budget: ${over.join(', ')}`
-      : `within the ${BUDGET_TEXT} budget`,
-  );
-  process.exitCode = over.length ? 1 : 0;
+  const { within, line: summary } = verdict(rows);
+  console.log(summary);
+  process.exitCode = within ? 0 : 1;
 }
 
 if (require.main === module) runMain(main);
 
-module.exports = { BUDGET, ratioOf, overBudget };
+module.exports = { BUDGET, ratioOf, verdict };

@@ -1,20 +1,47 @@
-import { BUDGET, overBudget, ratioOf } from './bench';
+import { BUDGET, ratioOf, verdict } from './bench';
 
-// The budget: the app's bundle at most 1.11 times the empty app's.
-const row = (platform: string, appBytes: number, baseBytes: number) => ({
-  platform,
-  ratio: ratioOf({ bytes: appBytes }, { bytes: baseBytes }),
+// The budget: the app's bundle at most 1.11 times the empty app's, on each platform.
+test('the budget is 1.11', () => {
+  expect(BUDGET).toBe(1.11);
 });
 
-test.each<[string, number, number, boolean]>([
-  ['1.11 times the empty app passes', 1_110_000, 1_000_000, false],
-  ['just over 1.11 times fails', 1_110_001, 1_000_000, true],
-  ['1.05 times passes', 1_050_000, 1_000_000, false],
-  ['twice the empty app fails (its inverse, 0.5, would pass)', 2_000_000, 1_000_000, true],
-  ['an app smaller than the empty one passes', 900_000, 1_000_000, false],
-])('%s', (_, app, base, over) => {
-  expect(BUDGET).toBe(1.11);
-  expect(overBudget([row('android', app, base), row('ios', 1_000_000, 1_000_000)])).toEqual(
-    over ? ['android'] : [],
-  );
+const EMPTY = 1_000_000;
+const row = (platform: string, appBytes: number) => ({
+  platform,
+  ratio: ratioOf({ bytes: appBytes }, { bytes: EMPTY }),
+});
+
+test.each<[string, number, number, { within: boolean; line: string }]>([
+  [
+    'both at the budget pass',
+    1_110_000,
+    1_110_000,
+    { within: true, line: 'within the 1.11 budget' },
+  ],
+  [
+    'an app smaller than the empty one passes',
+    900_000,
+    1_050_000,
+    { within: true, line: 'within the 1.11 budget' },
+  ],
+  [
+    'Android just over fails, naming it',
+    1_110_001,
+    1_000_000,
+    { within: false, line: 'over the 1.11 budget: android' },
+  ],
+  [
+    'iOS alone over fails, naming it',
+    1_100_000,
+    1_200_000,
+    { within: false, line: 'over the 1.11 budget: ios' },
+  ],
+  [
+    'twice the empty app fails (its inverse, 0.5, would pass)',
+    2_000_000,
+    2_000_000,
+    { within: false, line: 'over the 1.11 budget: android, ios' },
+  ],
+])('%s', (_, android, ios, expected) => {
+  expect(verdict([row('android', android), row('ios', ios)])).toEqual(expected);
 });

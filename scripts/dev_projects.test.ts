@@ -51,3 +51,10 @@ test.each<[string, string[] | undefined, string[] | undefined, string | undefine
   generate(android, ios);
   expect(await staleNativeProjects(root, SCHEME)).toBe(message);
 });
+
+test('an ios/ folder that holds only Pods (left by a pod install) is no project', async () => {
+  generate(DEVELOPMENT);
+  mkdirSync(join(root, 'ios/Pods/Target Support Files'), { recursive: true });
+  writeFileSync(join(root, 'ios/Pods/Manifest.lock'), '');
+  expect(await staleNativeProjects(root, SCHEME)).toBeUndefined();
+});

@@ -1,18 +1,19 @@
-// Starts the dev server offline on a free port (once any native projects can
-// open the development build, as `npm start` does), checks that it opens the
-// development build, asks for the manifest as an Android device would,
-// fetches the bundle it names and checks that it is JavaScript that opens the
-// configured start address. Stops the server it started, by its process id,
-// whatever happens.
+// Starts the dev server offline on a free port with `npm start` (which first
+// checks that any native projects can open the development build), checks
+// that it opens the development build, asks for the manifest as an Android
+// device would, fetches the bundle it names and checks that it is JavaScript
+// that opens the configured start address. Then stops `npm start` by its
+// process id, as a supervisor does, and checks that the server stops with it;
+// whatever happens, it stops everything it started.
 const { spawn } = require('node:child_process');
-const { createServer } = require('node:net');
+const { createServer, connect } = require('node:net');
 
 const { loadSettings } = require('../config/settings');
-const { staleNativeProjects } = require('./dev_projects');
-const { EXPO_CLI, ROOT, offlineEnv, runMain } = require('./project');
+const { ROOT, offlineEnv, runMain } = require('./project');
 
 const STARTUP_TIMEOUT_MS = 120_000;
 const BUNDLE_TIMEOUT_MS = 300_000;
+const STOP_TIMEOUT_MS = 30_000;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -26,12 +27,15 @@ function freePort() {
   });
 }
 
+// npm as it runs this script, else the one on the path.
+const npm = () =>
+  process.env.npm_execpath ? [process.execPath, [process.env.npm_execpath]] : ['npm', []];
+
 function startServer(port) {
-  const server = spawn(process.execPath, [EXPO_CLI, 'start', '--port', String(port), '--offline'], {
+  const [command, args] = npm();
+  const server = spawn(command, [...args, 'start', '--', '--port', String(port)], {
     cwd: ROOT,
-    // Headless: no download of the DevTools desktop shell and no Bonjour
-    // advertising, even offline.
-    env: offlineEnv({ EXPO_UNSTABLE_HEADLESS: '1' }),
+    env: offlineEnv(),
     // Its own process group, so that stopping it also stops the bundler's workers.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,13 +46,39 @@ function startServer(port) {
   return { server, output: () => output };
 }
 
-function stopServer(server) {
-  if (server.exitCode !== null || server.signalCode !== null) return;
+const exited = (child) => child.exitCode !== null || child.signalCode !== null;
+
+function stopEverything(server) {
   try {
-    process.kill(-server.pid, 'SIGTERM');
+    process.kill(-server.pid, 'SIGKILL');
   } catch {
-    server.kill('SIGTERM');
+    // Already gone.
   }
+}
+
+const listening = (port) =>
+  new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+
+// `npm start` stopped by its own process id alone: the server stops too.
+async function stopByProcessId(server, port) {
+  process.kill(server.pid, 'SIGTERM');
+  const deadline = Date.now() + STOP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (exited(server) && !(await listening(port))) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(
+    exited(server)
+      ? `npm start stopped, but the server still listens on port ${port}`
+      : `npm start did not stop within ${STOP_TIMEOUT_MS / 1000} s of SIGTERM`,
+  );
 }
 
 async function waitForServer(base, server) {
@@ -91,12 +121,10 @@ async function openTarget(base) {
 
 async function main() {
   const { startUrl } = loadSettings(ROOT);
-  const stale = await staleNativeProjects(ROOT);
-  if (stale) throw new Error(stale);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const { server, output } = startServer(port);
-  const stop = () => stopServer(server);
+  const stop = () => stopEverything(server);
   process.on('exit', stop);
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
@@ -125,8 +153,11 @@ async function main() {
     console.log(`ok   bundle is JavaScript (${bundle.length} characters)`);
     if (!bundle.includes(startUrl)) throw new Error(`the bundle does not open ${startUrl}`);
     console.log(`ok   bundle opens ${startUrl}`);
+
+    await stopByProcessId(server, port);
+    console.log('ok   SIGTERM to npm start stops the server');
   } catch (error) {
-    console.error(`FAIL ${error.message}\n--- dev server output ---\n${output()}`);
+    console.error(`FAIL ${error.message}\n--- npm start output ---\n${output()}`);
     process.exitCode = 1;
   } finally {
     stop();

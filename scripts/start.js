@@ -1,25 +1,25 @@
 // `npm start`: the dev server, once the native projects (if any) can open
-// the development build. Offline, the CLI also skips the download of React
-// Native DevTools' desktop shell, which it could not fetch; the phone still
-// finds the server on the local network.
-const { spawnSync } = require('node:child_process');
+// the development build. A stop signal sent to `npm start` (npm hands it to
+// this process, which the script line execs) stops the server too, as Ctrl-C
+// does.
+const { spawn } = require('node:child_process');
+const { once } = require('node:events');
 
 const { staleNativeProjects } = require('./dev_projects');
 const { EXPO_CLI, ROOT, runMain } = require('./project');
 
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
 async function main() {
   const stale = await staleNativeProjects(ROOT);
   if (stale) throw new Error(stale);
-  const offline = /^(1|true)$/i.test(process.env.EXPO_OFFLINE ?? '');
-  const env = offline
-    ? { EXPO_UNSTABLE_HEADLESS: '1', EXPO_UNSTABLE_BONJOUR: '1', ...process.env }
-    : process.env;
-  const { status, signal } = spawnSync(
-    process.execPath,
-    [EXPO_CLI, 'start', ...process.argv.slice(2)],
-    { cwd: ROOT, env, stdio: 'inherit' },
-  );
-  process.exitCode = status ?? (signal ? 1 : 0);
+  const cli = spawn(process.execPath, [EXPO_CLI, 'start', ...process.argv.slice(2)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  for (const signal of STOP_SIGNALS) process.on(signal, () => cli.kill(signal));
+  const [code, signal] = await once(cli, 'exit');
+  process.exitCode = code ?? (signal ? 1 : 0);
 }
 
 if (require.main === module) runMain(main);

@@ -1,11 +1,15 @@
-const { WARNED } = require('../../config/settings');
+const { join } = require('node:path');
+
+const { WARNED, loadSettings } = require('../../config/settings');
 const { findChromium } = require('./chromium');
 
 // The layout check renders the app's failure views with React Native for web,
 // in Node (jest-expo's server preset does the module mapping and transforms),
 // and measures them in headless Chromium. It is not part of `npm test`: it
-// needs Chromium, so without one it stops at once with the fix.
+// needs Chromium, so without one it stops at once with the fix, as it does,
+// with the one line a build gives, for a bad setting.
 try {
+  loadSettings(join(__dirname, '../..'));
   findChromium();
 } catch (error) {
   console.error(error.message);

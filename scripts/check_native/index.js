@@ -63,12 +63,11 @@ function formatResult({ platform, rule, problem }) {
 }
 
 async function main() {
+  // A bad setting is named in its one line before anything is generated.
+  const settings = loadSettings(ROOT);
   const dir = prebuildScratch();
   try {
-    const results = checkNativeProjects(
-      await loadNativeProjects(dir),
-      expectedSettings(loadSettings(ROOT)),
-    );
+    const results = checkNativeProjects(await loadNativeProjects(dir), expectedSettings(settings));
     for (const result of results) console.log(formatResult(result));
     const failed = results.filter((result) => result.problem).length;
     console.log(

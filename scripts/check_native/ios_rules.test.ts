@@ -7,6 +7,7 @@ import {
   ENTITLEMENTS,
   GERMAN_INFO_PLIST_STRINGS,
   INFO_PLIST,
+  PBXPROJ,
   STORE_EXPECTED,
   STORE_ICON,
   STORE_SETTINGS,
@@ -83,6 +84,12 @@ test.each<[string, string, (text: string) => string, string[]]>([
     'a usage text missing in German',
     GERMAN_INFO_PLIST_STRINGS,
     (text) => text.replace(/^"NSMicrophoneUsageDescription" = .*$/m, ''),
+    ['usage-texts'],
+  ],
+  [
+    'German usage texts the app does not build',
+    PBXPROJ,
+    (text) => text.replace(/^.*de\.lproj\/InfoPlist\.strings.*$/gm, ''),
     ['usage-texts'],
   ],
   [
