@@ -33,7 +33,8 @@ describe('the placeholder host', () => {
       linkPaths: [],
       allowedHosts: [],
       phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
-      languages: ['en', 'de', 'fr', 'es'],
+      languages: ['en', 'de', 'es', 'fr'],
+      texts: expect.any(Object),
     });
     // Read again in this process, then in a bundler worker that inherits its environment.
     appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
@@ -138,7 +139,8 @@ describe('portal links', () => {
       linkPaths: ['/m', '/appointments'],
       allowedHosts: ['login.example.net'],
       phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
-      languages: ['en', 'de', 'fr', 'es'],
+      languages: ['en', 'de', 'es', 'fr'],
+      texts: expect.any(Object),
     });
   });
 
@@ -165,24 +167,26 @@ test('the identity settings reach the config', () => {
 
 describe('languages', () => {
   test.each<[string | undefined, string[]]>([
-    [undefined, ['en', 'de', 'fr', 'es']],
+    [undefined, ['en', 'de', 'es', 'fr']],
     ['de,en', ['de', 'en']],
   ])('APP_LANGUAGES %j: iOS is localized in %j, the first the fallback', (value, languages) => {
     const config = configFor({
       PORTAL_HOST: 'portal.example.org',
       ...(value && { APP_LANGUAGES: value }),
     });
+    const locale = (language: string) => jest.requireActual(`./config/locales/${language}.json`);
     expect(config.locales).toEqual(
-      Object.fromEntries(
-        languages.map((language) => [language, `./config/locales/${language}.json`]),
-      ),
+      Object.fromEntries(languages.map((language) => [language, { ios: locale(language).ios }])),
+    );
+    // The app is built with its own texts in these languages alone.
+    expect(config.extra?.portal.texts).toEqual(
+      Object.fromEntries(languages.map((language) => [language, locale(language).texts])),
     );
     expect(config.ios?.infoPlist).toMatchObject({
       CFBundleDevelopmentRegion: languages[0],
       CFBundleLocalizations: languages,
       CFBundleAllowMixedLocalizations: true,
-      NSCameraUsageDescription: jest.requireActual(`./config/locales/${languages[0]}.json`).ios
-        .NSCameraUsageDescription,
+      NSCameraUsageDescription: locale(languages[0]).ios.NSCameraUsageDescription,
     });
     expect(config.extra?.portal).toMatchObject({ languages });
   });

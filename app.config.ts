@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { artwork } from './config/artwork';
-import { localeFiles, usageTexts } from './config/languages';
+import { appTexts, expoLocales, usageTexts } from './config/languages';
 import {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSIONS,
@@ -35,7 +35,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'ios'],
     icon,
     // The iOS usage texts in each of the app's languages.
-    locales: localeFiles(settings.languages),
+    locales: expoLocales(settings.languages),
     ios: {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.buildNumber),
@@ -97,6 +97,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         allowedHosts: settings.allowedHosts,
         phoneSchemes: PHONE_SCHEMES,
         languages: settings.languages,
+        texts: appTexts(settings.languages),
       },
       ...(eas && { eas }),
     },

@@ -535,7 +535,7 @@ describe('PORTAL_ALLOWED_HOSTS', () => {
 
 describe('APP_LANGUAGES', () => {
   test.each<[string | undefined, string[]]>([
-    [undefined, ['en', 'de', 'fr', 'es']],
+    [undefined, ['en', 'de', 'es', 'fr']],
     ['de,en', ['de', 'en']],
     [' fr , es ', ['fr', 'es']],
     ['en', ['en']],
@@ -544,7 +544,7 @@ describe('APP_LANGUAGES', () => {
   });
 
   test.each([
-    ['it', '"it" is not a language the app ships its texts in (en, de, fr, es)'],
+    ['it', '"it" is not a language the app ships its texts in (en, de, es, fr)'],
     ['de-DE', '"de-DE" has a region or script: write the language alone, de'],
     ['en_US', '"en_US" has a region or script: write the language alone, en'],
     ['DE', '"DE" is not in lower case: write de'],
@@ -552,7 +552,7 @@ describe('APP_LANGUAGES', () => {
     ['de,', '"de," has an empty item'],
   ])('%j is named and quoted: %s', (value, problem) => {
     expect(refusal({ ...OWN, APP_LANGUAGES: value })).toBe(
-      `APP_LANGUAGES must be languages the app ships its texts in (en, de, fr, es), comma-separated, the fallback first, like de,en, but ${problem}`,
+      `APP_LANGUAGES must be languages the app ships its texts in (en, de, es, fr), comma-separated, the fallback first, like de,en, but ${problem}`,
     );
   });
 });

@@ -16,6 +16,8 @@ type BuildSettings = {
   phoneSchemes: string[];
   /** The languages the app's own texts come in, the team's preferred first. */
   languages: string[];
+  /** The app's own texts in each of those languages (config/locales/), each with English's. */
+  texts: Record<string, unknown>;
 };
 
 export const {
@@ -25,4 +27,5 @@ export const {
   allowedHosts: ALLOWED_HOSTS,
   phoneSchemes: PHONE_SCHEMES,
   languages: LANGUAGES,
+  texts: TEXTS,
 } = process.env.PORTAL_BUILD_SETTINGS as unknown as BuildSettings;

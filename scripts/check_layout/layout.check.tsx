@@ -8,9 +8,10 @@ import { AppRegistry } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import { SHIPPED_TEXTS } from '../../src/texts/app_texts';
-import { ForeignSiteBar } from '../../src/ui/foreign_site_bar';
+import { appTexts, SHIPPED_LANGUAGES } from '../../config/languages';
 import type { FailureKind, NoticeKind } from '../../src/loading/load_failure';
+import type { Texts } from '../../src/texts/texts';
+import { ForeignSiteBar } from '../../src/ui/foreign_site_bar';
 import { LoadFailureNotice, LoadFailureScreen } from '../../src/ui/load_failure_view';
 import { findChromium } from './chromium';
 
@@ -24,12 +25,15 @@ import { findChromium } from './chromium';
 // system's text scale; here the theme's type scale is scaled instead, which
 // is where the views take their text styles from.
 
+// Every shipped language's texts, whatever the build's settings say.
+const SHIPPED_TEXTS = appTexts(SHIPPED_LANGUAGES) as Record<string, Texts>;
+
 // The texts of the language being drawn, whatever the machine's.
 let mockLanguage = 'en';
-jest.mock('../../src/texts/app_texts', () => {
-  const texts = jest.requireActual('../../src/texts/app_texts');
-  return { ...texts, useTexts: () => texts.SHIPPED_TEXTS[mockLanguage] };
-});
+jest.mock('../../src/texts/app_texts', () => ({
+  useTexts: () =>
+    jest.requireActual('../../config/languages').appTexts([mockLanguage])[mockLanguage],
+}));
 
 const PHONES = [
   { width: 360, height: 800 },
@@ -38,7 +42,7 @@ const PHONES = [
 const SMALL_PHONE = PHONES[1];
 const TEXT_SCALES = [1, 2, 2.643, 3.571];
 const LARGEST_SCALE = TEXT_SCALES[TEXT_SCALES.length - 1];
-// Every kind, as English has them (the type makes every language have the same).
+// Every kind, as English has them (a build checks every language's against English's).
 const SCREEN_KINDS = Object.keys(SHIPPED_TEXTS.en.failure) as FailureKind[];
 const NOTICE_KINDS = Object.keys(SHIPPED_TEXTS.en.notice) as NoticeKind[];
 // Long hosts, as sign-in and payment providers have.

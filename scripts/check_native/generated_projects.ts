@@ -57,7 +57,7 @@ export const DEVELOPMENT_EXPECTED = {
   ...STORE_EXPECTED,
   production: false,
   linkPaths: [],
-  languages: ['en', 'de', 'fr', 'es'],
+  languages: ['en', 'de', 'es', 'fr'],
 };
 
 export type Expected = typeof STORE_EXPECTED | typeof DEVELOPMENT_EXPECTED;

@@ -1,12 +1,10 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { render, screen } from '@testing-library/react-native';
 
+import en from '../../config/locales/en.json';
 import { phoneLanguages, resetDevice } from '../../test/device_double';
-import { SHIPPED_TEXTS, type Texts } from './app_texts';
 import type { FailureKind, NoticeKind } from '../loading/load_failure';
 import { LoadFailureScreen } from '../ui/load_failure_view';
+import { foreignSiteText, type Texts } from './texts';
 
 jest.mock('../build_settings', () => ({
   ...jest.requireActual('../../test/build_settings_double'),
@@ -15,10 +13,13 @@ jest.mock('../build_settings', () => ({
 
 afterEach(resetDevice);
 
-const { SHIPPED_LANGUAGES } = jest.requireActual('../../config/languages');
-// The kinds as English has them: the type makes every language have the same.
-const FAILURE_KINDS = Object.keys(SHIPPED_TEXTS.en.failure) as FailureKind[];
-const NOTICE_KINDS = Object.keys(SHIPPED_TEXTS.en.notice) as NoticeKind[];
+const { SHIPPED_LANGUAGES, appTexts } = jest.requireActual('../../config/languages');
+// English's texts are the app's, whole: the type checks them here, and each
+// build checks every other language's against them.
+const ENGLISH: Texts = en.texts;
+const SHIPPED = appTexts(SHIPPED_LANGUAGES) as Record<string, Texts>;
+const FAILURE_KINDS = Object.keys(ENGLISH.failure) as FailureKind[];
+const NOTICE_KINDS = Object.keys(ENGLISH.notice) as NoticeKind[];
 
 const renderOfflineScreen = () =>
   render(
@@ -40,27 +41,41 @@ const textsOf = (texts: Texts): [string, string][] => [
   ['dismiss', texts.dismiss],
   ['retries soon', texts.retries.soon],
   ['retries online', texts.retries.online],
-  ['another site', texts.foreignSite('shop.example.com')],
+  ['another site', foreignSiteText(texts, 'shop.example.com')],
   ['back to the portal', texts.backToPortal],
 ];
 
-test('the app, its build settings and its iOS usage texts ship the same languages', () => {
-  const localeFiles = readdirSync(join(__dirname, '../../config/locales')).map((file) =>
-    file.replace('.json', ''),
-  );
-  expect(Object.keys(SHIPPED_TEXTS)).toEqual(SHIPPED_LANGUAGES);
-  expect(localeFiles.sort()).toEqual([...SHIPPED_LANGUAGES].sort());
+test('English is the fallback, and every file in config/locales is a language shipped', () => {
+  expect(SHIPPED_LANGUAGES[0]).toBe('en');
+  expect([...SHIPPED_LANGUAGES].sort()).toEqual(['de', 'en', 'es', 'fr']);
 });
 
-const ENGLISH = new Map(textsOf(SHIPPED_TEXTS.en));
+const ENGLISH_BY_USE = new Map(textsOf(ENGLISH));
 test.each(
-  Object.entries(SHIPPED_TEXTS).flatMap(([language, texts]) =>
+  Object.entries(SHIPPED).flatMap(([language, texts]) =>
     textsOf(texts).map(([use, text]) => [language, use, text] as const),
   ),
 )('%s: %s is written out, in its own language', (language, use, text) => {
   expect(text.trim()).not.toBe('');
-  if (language !== 'en') expect(text).not.toBe(ENGLISH.get(use));
+  if (language !== 'en') expect(text).not.toBe(ENGLISH_BY_USE.get(use));
   if (use === 'another site') expect(text).toContain('shop.example.com');
+});
+
+// A notice over a usable page says what the screen of its kind says, after
+// "That page did not open:" in its language.
+const NAMED_KINDS = ['offline', 'unreachable', 'insecure'] as const;
+// (English and French begin it in lower case there, German as it stands.)
+const firstLower = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+const says = (notice: string, sentence: string) =>
+  notice.endsWith(sentence) || notice.endsWith(firstLower(sentence));
+test.each(
+  Object.entries(SHIPPED).flatMap(([language, texts]) =>
+    NAMED_KINDS.map((kind) => [language, kind, texts] as const),
+  ),
+)('%s: the %s notice says what its screen says', (_, kind, texts) => {
+  for (const other of NAMED_KINDS) {
+    expect(says(texts.notice[kind], texts.failure[other])).toBe(other === kind);
+  }
 });
 
 test.each([

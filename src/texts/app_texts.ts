@@ -1,34 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { requireNativeModule } from 'expo';
 
-import { LANGUAGES } from '../build_settings';
-import type { FailureKind, NoticeKind } from '../loading/load_failure';
-import { de } from './de';
-import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
+import { LANGUAGES, TEXTS } from '../build_settings';
+import type { Texts } from './texts';
 
-/** What the app itself says: when a page fails to load, and over another site's page. */
-export type Texts = {
-  /** One plain sentence for each kind of failure, read as the screen's heading. */
-  failure: Record<FailureKind, string>;
-  /** Under the heading after a certificate failure. */
-  insecureAdvice: string;
-  tryAgain: string;
-  /** On the button while an attempt to load the page again runs. */
-  tryingAgain: string;
-  dismiss: string;
-  /** Under the button, while the app will try again by itself. */
-  retries: { soon: string; online: string };
-  /** Over a page that is still usable, when the page asked for next failed. */
-  notice: Record<NoticeKind, string>;
-  /** Over a page of another site that the app shows: which site it is. */
-  foreignSite(host: string): string;
-  backToPortal: string;
-};
-
-/** Every language the app ships its texts in, by its code. */
-export const SHIPPED_TEXTS: Record<string, Texts> = { en, de, fr, es };
+// The build checks each language's texts against English's, whose own the
+// type checks (app_texts.test.tsx).
+const APP_TEXTS = TEXTS as Record<string, Texts>;
 
 /**
  * The phone's most preferred language among the app's, else the first of
@@ -49,7 +27,7 @@ type ExpoLocalizationModule = {
 const localization = () => requireNativeModule<ExpoLocalizationModule>('ExpoLocalization');
 
 const textsNow = () =>
-  SHIPPED_TEXTS[
+  APP_TEXTS[
     pickLanguage(
       localization()
         .getLocales()

@@ -3,6 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import { AppButton } from './app_button';
 import { useTexts } from '../texts/app_texts';
+import { foreignSiteText } from '../texts/texts';
 
 type Props = {
   /** The other site's host, in ASCII as the URL parser writes it. */
@@ -28,7 +29,7 @@ export function ForeignSiteBar({ host, onBackToPortal }: Props) {
       contentContainerStyle={styles.content}
     >
       <Text style={[fonts.bodyMedium, styles.text, { color: colors.onSurfaceVariant }]}>
-        {texts.foreignSite(host)}
+        {foreignSiteText(texts, host)}
       </Text>
       <AppButton label={texts.backToPortal} onPress={onBackToPortal} variant="text" />
     </ScrollView>
