@@ -79,6 +79,8 @@ export function WebViewStack() {
   const [openingAddress] = useState(launchAddress);
   const opener = usePageOpener(openingAddress);
   const { view } = opener;
+  // iOS: the page a load runs for, until it finishes (a fragment link within it is no new page).
+  const loadingPage = useRef<string | undefined>(undefined);
   // The host of the page shown, when it is another site's.
   const [shownForeignHost, setShownForeignHost] = useState<string | undefined>(undefined);
   const notePageShown = (url: string | undefined) => setShownForeignHost(foreignHost(url));
@@ -108,8 +110,6 @@ export function WebViewStack() {
     claimOwnLoad: opener.claimOwnLoad,
     onUnlistedHost: (host) => failure.unlistedHost(host, opener.lastOpened()),
   });
-  // iOS: the page a load runs for, until it finishes (a fragment link within it is no new page).
-  const loadingPage = useRef<string | undefined>(undefined);
 
   // A portal link tapped while the app runs opens in the view, keeping its history.
   usePortalLinks((address) => {
