@@ -23,16 +23,14 @@ type LoadReport = { url: string; loading: boolean };
 const withoutFragment = (url: string) => url.split('#')[0];
 
 /**
- * Whether a start begins a new page's load, given the page the view shows
- * before it: an Android start may be a route change too, an iOS one a
- * fragment link within the page.
+ * Whether a start begins a new page's load, given a page the view is at
+ * before it (the one it shows, or the one it loads): an Android start may be
+ * a route change too, an iOS one a fragment link within that page.
  */
-export function startsLoad({ url, loading }: LoadReport, shownPage: string | undefined): boolean {
+export function startsLoad({ url, loading }: LoadReport, pageAt: string | undefined): boolean {
   if (Platform.OS === 'android') return loading;
   const fragmentLink =
-    shownPage !== undefined &&
-    url.includes('#') &&
-    withoutFragment(url) === withoutFragment(shownPage);
+    pageAt !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(pageAt);
   return !fragmentLink;
 }
 
