@@ -5,12 +5,15 @@
 const { spawn } = require('node:child_process');
 const { once } = require('node:events');
 
+const { loadSettings } = require('../config/settings');
 const { staleNativeProjects } = require('./dev_projects');
 const { EXPO_CLI, ROOT, runMain } = require('./project');
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 async function main() {
+  // A bad setting is named in its one line, before anything starts.
+  loadSettings(ROOT);
   const stale = await staleNativeProjects(ROOT);
   if (stale) throw new Error(stale);
   const cli = spawn(process.execPath, [EXPO_CLI, 'start', ...process.argv.slice(2)], {
