@@ -57,6 +57,8 @@ const SPECIAL_SCHEME = /^(?:https?|wss?|ftp|file):/i;
 // "/", and in a query or fragment they keep it, as every parser does.
 const BEFORE_PATH = /^[a-z][a-z\d+.-]*:[/\\]*[^/\\?#]*[/\\]?/i;
 
+const isEmptyPage = ({ protocol, pathname }: URL) => EMPTY_PAGES.has(`${protocol}${pathname}`);
+
 const originOf = (address: string | undefined) => {
   if (address === undefined) return undefined;
   const { origin } = new URL(address);
@@ -83,7 +85,7 @@ function decide(request: NavigationRequest, context: NavigationContext): Navigat
   if (backslashBeforePath(url)) return 'refuse';
   const parsed = new URL(url);
   const { protocol } = parsed;
-  if (EMPTY_PAGES.has(`${protocol}${parsed.pathname}`)) return 'load';
+  if (isEmptyPage(parsed)) return 'load';
   if (isTopFrame === false) return FRAME_SCHEMES.has(protocol) ? 'load' : 'refuse';
 
   const web = webAddress(url);
@@ -136,7 +138,7 @@ export function decideNavigation(
 export function mayTakeMainFrame(url: string, pageBefore: string | undefined): boolean {
   try {
     const parsed = new URL(url);
-    if (webAddress(url) || EMPTY_PAGES.has(`${parsed.protocol}${parsed.pathname}`)) return true;
+    if (webAddress(url) || isEmptyPage(parsed)) return true;
     return parsed.protocol === 'blob:' && blobOfPage(parsed, pageBefore);
   } catch {
     return false;

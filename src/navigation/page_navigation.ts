@@ -53,9 +53,10 @@ export function usePageNavigation({
 }: Options) {
   const touch = useRef({ at: -Infinity, used: false });
   // The latest main-frame navigation that was let through (Android names a
-  // certificate error on it only as a failed resource; iOS asks about a new
-  // window's load again right after).
+  // certificate error on it only as a failed resource).
   const allowedMainFrame = useRef<string | undefined>(undefined);
+  // The latest main-frame navigation asked about (iOS asks about a new
+  // window's load again right after it let it through).
   const lastAsked = useRef<{ url: string; outcome: NavigationOutcome } | undefined>(undefined);
   // Android: what was sent elsewhere or refused, and when.
   const keptOut = useRef(new Map<string, number>());
@@ -116,17 +117,16 @@ export function usePageNavigation({
     }
   };
 
-  const onTouch = () => {
-    touch.current.at = Date.now();
-  };
-
   return {
     onShouldStartLoadWithRequest,
     /** Any touch on the page, which React Native's root view hands to JavaScript. */
     onTouchStart: () => {
       touch.current = { at: Date.now(), used: false };
     },
-    onTouchEnd: onTouch,
+    /** The finger lifts: a link is followed now. */
+    onTouchEnd: () => {
+      touch.current.at = Date.now();
+    },
     /** The latest main-frame address that was let through. */
     allowedMainFrame: () => allowedMainFrame.current,
     /**

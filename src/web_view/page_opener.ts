@@ -59,10 +59,13 @@ export function usePageOpener(openingAddress: string) {
   };
 
   const open = (address: string) => {
-    opening(address);
     const native = liveView.current?.native;
-    if (!native) replaceView(address);
-    else if (Platform.OS === 'android') loadInView(native, address);
+    if (!native) {
+      replaceView(address);
+      return;
+    }
+    opening(address);
+    if (Platform.OS === 'android') loadInView(native, address);
     else if (address === (shownPage.current || view.source.uri)) reloadView(native);
     else {
       setView(({ key, source }) => ({
