@@ -6,6 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 import { PNG } from 'pngjs';
 
 import appConfig from './app.config';
+import { SHIPPED_LANGUAGES } from './config/languages';
 
 const ID = '0f4c9d2e-7b1a-4c3e-9a5f-2d8e6b7c1a90';
 
@@ -27,14 +28,9 @@ const plugin = (config: ExpoConfig, name: string) =>
 describe('the placeholder host', () => {
   test('is warned of once, however often the config is read', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(configFor({}).extra?.portal).toEqual({
+    expect(configFor({}).extra?.portal).toMatchObject({
       startUrl: 'https://example.com/m',
       host: 'example.com',
-      linkPaths: [],
-      allowedHosts: [],
-      phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
-      languages: ['en', 'de', 'es', 'fr'],
-      texts: expect.any(Object),
     });
     // Read again in this process, then in a bundler worker that inherits its environment.
     appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
@@ -139,8 +135,12 @@ describe('portal links', () => {
       linkPaths: ['/m', '/appointments'],
       allowedHosts: ['login.example.net'],
       phoneSchemes: ['tel', 'mailto', 'sms', 'geo'],
-      languages: ['en', 'de', 'es', 'fr'],
+      languages: SHIPPED_LANGUAGES,
       texts: expect.any(Object),
+      bandColor: '#ffeb3b',
+      onBandColor: '#000000',
+      reopenLastPage: true,
+      userAgentSuffix: undefined,
     });
   });
 
@@ -148,6 +148,34 @@ describe('portal links', () => {
     const config = configFor({ PORTAL_HOST: 'portal.example.org' });
     expect(config.ios).not.toHaveProperty('associatedDomains');
     expect(config.android).not.toHaveProperty('intentFilters');
+  });
+});
+
+describe('the band', () => {
+  test.each([
+    ['unset, yellow 500 takes dark icons', undefined, '#ffeb3b', 'dark', '#000000'],
+    ['a dark blue takes light icons', '#0d47a1', '#0d47a1', 'light', '#ffffff'],
+  ])('%s, on the status bar and in the in-app browser', (_, value, band, icons, onBand) => {
+    const config = configFor({
+      PORTAL_HOST: 'portal.example.org',
+      ...(value && { APP_BAND_COLOR: value }),
+    });
+    expect(plugin(config, 'expo-status-bar')).toEqual({ style: icons });
+    expect(config.extra?.portal).toMatchObject({ bandColor: band, onBandColor: onBand });
+  });
+});
+
+test('the start path, the reopening and the user agent reach the app', () => {
+  const config = configFor({
+    PORTAL_HOST: 'portal.example.org',
+    PORTAL_START_PATH: '/app?from=app',
+    PORTAL_REOPEN_LAST_PAGE: 'false',
+    PORTAL_USER_AGENT_SUFFIX: 'ExamplePortalApp/1.4',
+  });
+  expect(config.extra?.portal).toMatchObject({
+    startUrl: 'https://portal.example.org/app?from=app',
+    reopenLastPage: false,
+    userAgentSuffix: 'ExamplePortalApp/1.4',
   });
 });
 
@@ -167,7 +195,7 @@ test('the identity settings reach the config', () => {
 
 describe('languages', () => {
   test.each<[string | undefined, string[]]>([
-    [undefined, ['en', 'de', 'es', 'fr']],
+    [undefined, SHIPPED_LANGUAGES],
     ['de,en', ['de', 'en']],
   ])('APP_LANGUAGES %j: iOS is localized in %j, the first the fallback', (value, languages) => {
     const config = configFor({

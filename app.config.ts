@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { appBuildSettings } from './config/app_build_settings';
 import { artwork } from './config/artwork';
-import { appTexts, expoLocales, usageTexts } from './config/languages';
+import { statusBarStyle } from './config/band_color';
 import {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSIONS,
@@ -12,15 +13,14 @@ import {
   PRIVACY_MANIFEST,
 } from './config/native_requirements';
 import { androidIntentFilters, iosAssociatedDomains } from './config/portal_links';
-import { readSettings, settingsEnv, warnOnce } from './config/settings';
+import { loadSettings, warnOnce } from './config/settings';
 
 // Assembles the app config from the settings (config/settings.js), the native
 // requirements, the portal links the app claims and the artwork.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  // The .env files are read once, for the settings and their warnings.
-  const env = settingsEnv(projectRoot);
-  const settings = readSettings(env, projectRoot);
-  warnOnce(settings, env);
+  const settings = loadSettings(projectRoot);
+  warnOnce(settings);
+  const { locales, languages } = settings;
   const { icon, adaptiveIcon, splash } = artwork(settings.appIcon);
   const associatedDomains = iosAssociatedDomains(settings);
   const intentFilters = androidIntentFilters(settings);
@@ -35,7 +35,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'ios'],
     icon,
     // The iOS usage texts in each of the app's languages.
-    locales: expoLocales(settings.languages),
+    locales: Object.fromEntries(
+      languages.map((language) => [language, { ios: locales[language].ios }]),
+    ),
     ios: {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.buildNumber),
@@ -45,13 +47,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
       privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
-        ...usageTexts(settings.languages[0]),
+        ...locales[languages[0]].ios,
         // The app's own localizations are its languages, the fallback first.
         // The system's parts of the web view (its controls, the language of
         // its pages) follow the phone's languages even where the app has no
         // texts in them.
-        CFBundleDevelopmentRegion: settings.languages[0],
-        CFBundleLocalizations: settings.languages,
+        CFBundleDevelopmentRegion: languages[0],
+        CFBundleLocalizations: languages,
         CFBundleAllowMixedLocalizations: true,
         LSApplicationQueriesSchemes: PHONE_SCHEMES,
         ...appTransportSecurity(settings.production),
@@ -71,8 +73,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The development build's own scheme lets the dev server and its QR code
       // open it; a store build takes no such links.
       ['expo-dev-client', { addGeneratedScheme: !settings.production }],
-      // Dark status-bar icons, readable on the yellow band in light and dark mode.
-      ['expo-status-bar', { style: 'dark' }],
+      // Status-bar icons that stand out on the band, in light and dark mode alike.
+      ['expo-status-bar', { style: statusBarStyle(settings.bandColor) }],
       ['expo-splash-screen', splash],
       // Android keeps the app, and its page, when the phone's language changes.
       'expo-localization',
@@ -90,15 +92,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
       // What the app itself is built with (see babel.config.js).
-      portal: {
-        startUrl: settings.startUrl,
-        host: settings.portalHost,
-        linkPaths: settings.linkPaths,
-        allowedHosts: settings.allowedHosts,
-        phoneSchemes: PHONE_SCHEMES,
-        languages: settings.languages,
-        texts: appTexts(settings.languages),
-      },
+      portal: appBuildSettings(settings),
       ...(eas && { eas }),
     },
   };

@@ -1,15 +1,14 @@
-const { getConfig } = require('expo/config');
-
-const { WARNED } = require('./config/settings');
+const { WARNED, loadSettings } = require('./config/settings');
 
 // The tests set the build settings they need (test/setup.ts); the settings'
 // warnings, such as an unset PORTAL_HOST, are for builds.
 process.env[WARNED] = '1';
 
-// Stop at once, with the config's own message, when a setting is bad. The
-// config reads .env itself, so the suite sees the settings a build would.
+// Stop at once, with the one line a build gives, when a setting is bad (npm
+// test has checked already; this is for Jest run on its own). The settings
+// are read with .env, as a build reads them.
 try {
-  getConfig(__dirname, { skipSDKVersionRequirement: true });
+  loadSettings(__dirname);
 } catch (error) {
   console.error(error.message);
   process.exit(1);

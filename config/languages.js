@@ -4,80 +4,125 @@
 // and the iOS usage texts ("ios", which Expo's `locales` writes into that
 // language's InfoPlist.strings). English is the fallback and the model: every
 // other language has each of its texts.
-const { readdirSync } = require('node:fs');
+const { readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
-
-const { ConfigError } = require('expo/config');
 
 const LOCALES = join(__dirname, 'locales');
 const FALLBACK = 'en';
 // Where the app writes the host of another site's page.
 const HOST = '{host}';
 
-/** Every shipped language, English first. */
-const SHIPPED_LANGUAGES = [
-  FALLBACK,
-  ...readdirSync(LOCALES)
-    .filter((file) => file.endsWith('.json'))
-    .map((file) => file.slice(0, -'.json'.length))
-    .filter((language) => language !== FALLBACK)
-    .sort(),
-];
-
-/** @param {string} language @returns {{ texts: Record<string, unknown>, ios: Record<string, string> }} */
-const localeOf = (language) => require(join(LOCALES, `${language}.json`));
+/**
+ * @typedef {{ texts: Record<string, unknown>, ios: Record<string, string> }} Locale
+ * @typedef {{ locales: Record<string, Locale>, problems: string[] }} LocalesRead
+ */
 
 /**
- * Where a language's texts differ in shape from English's: each text a
- * string that is not empty, and no other.
- * @param {unknown} model @param {unknown} texts @param {string} path
+ * The languages of a folder of locale files, English first.
+ * @param {string} dir
+ */
+function languagesIn(dir) {
+  return [
+    FALLBACK,
+    ...readdirSync(dir)
+      .filter((file) => file.endsWith('.json'))
+      .map((file) => file.slice(0, -'.json'.length))
+      .filter((language) => language !== FALLBACK)
+      .sort(),
+  ];
+}
+
+/** Every shipped language, English first. */
+const SHIPPED_LANGUAGES = languagesIn(LOCALES);
+
+/** The file a language's texts are in, as the project names it. @param {string} language */
+const fileOf = (language) => `config/locales/${language}.json`;
+
+/**
+ * A language's locale file, or the one line that says why it cannot be read.
+ * @param {string} language @param {string} dir
+ * @returns {{ locale: Locale } | { problem: string }}
+ */
+function readLocale(language, dir) {
+  try {
+    return { locale: JSON.parse(readFileSync(join(dir, `${language}.json`), 'utf8')) };
+  } catch (error) {
+    const { message } = /** @type {Error} */ (error);
+    return { problem: `${fileOf(language)} is not JSON (${message.split('\n')[0]})` };
+  }
+}
+
+const isObject = (/** @type {unknown} */ value) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Where a locale differs in shape from the model: the texts it lacks (missing,
+ * empty or no text at all), the entries the model does not have, and a
+ * foreignSite without the place of the host.
+ * @param {unknown} model @param {unknown} entry @param {string} path
+ * @param {{ lacks: string[], extra: string[], noHost: string[] }} found
+ */
+function compare(model, entry, path, found) {
+  if (typeof model === 'string') {
+    if (typeof entry !== 'string' || !entry.trim()) found.lacks.push(path);
+    else if (path.endsWith('.foreignSite') && !entry.includes(HOST)) found.noHost.push(path);
+    return;
+  }
+  const modelEntries = /** @type {Record<string, unknown>} */ (model);
+  const entries = /** @type {Record<string, unknown>} */ (isObject(entry) ? entry : {});
+  for (const key of Object.keys(modelEntries)) {
+    compare(modelEntries[key], entries[key], path ? `${path}.${key}` : key, found);
+  }
+  for (const key of Object.keys(entries).filter((key) => !(key in modelEntries))) {
+    found.extra.push(path ? `${path}.${key}` : key);
+  }
+}
+
+/** "a", "a and b", "a, b and c" @param {string[]} items */
+const listed = (items) =>
+  items.length > 1 ? `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}` : items[0];
+
+/**
+ * What is wrong with a language's locale against the model (English's), in
+ * plain words, each naming its file and every text by its path.
+ * @param {string} language @param {unknown} model @param {unknown} locale
  * @returns {string[]}
  */
-function textsProblems(model, texts, path) {
-  if (typeof model === 'string') {
-    if (typeof texts !== 'string' || !texts.trim()) return [`${path} is not a text`];
-    return path.endsWith('.foreignSite') && !texts.includes(HOST) ? [`${path} lacks ${HOST}`] : [];
-  }
-  if (typeof texts !== 'object' || texts === null) return [`${path} is missing`];
-  const modelEntries = /** @type {Record<string, unknown>} */ (model);
-  const entries = /** @type {Record<string, unknown>} */ (texts);
+function localeProblems(language, model, locale) {
+  const found = { lacks: [], extra: [], noHost: [] };
+  compare(model, locale, '', found);
+  const file = fileOf(language);
   return [
-    ...Object.keys(modelEntries).flatMap((key) =>
-      textsProblems(modelEntries[key], entries[key], `${path}.${key}`),
-    ),
-    ...Object.keys(entries)
-      .filter((key) => !(key in modelEntries))
-      .map((key) => `${path}.${key} is not one of the app's texts`),
+    ...(found.lacks.length ? [`${file} lacks ${listed(found.lacks)}`] : []),
+    ...found.noHost.map((path) => `${file} has ${path} without ${HOST}, where the host goes`),
+    ...(found.extra.length
+      ? [`${file} has ${listed(found.extra)}, which the app does not have`]
+      : []),
   ];
 }
 
 /**
- * The app's own texts in each of these languages, as the app is built with
- * them; a language that lacks one stops the build, naming it.
+ * The locales of the languages a build is made with, each checked against
+ * English's: what is wrong is named, every text of every language.
  * @param {string[]} languages
- * @returns {Record<string, Record<string, unknown>>}
+ * @param {string} [dir] the folder of locale files
+ * @returns {LocalesRead}
  */
-function appTexts(languages) {
-  const model = localeOf(FALLBACK).texts;
-  const problems = languages.flatMap((language) =>
-    textsProblems(model, localeOf(language).texts, `config/locales/${language}.json: texts`),
+function readLocales(languages, dir = LOCALES) {
+  const read = Object.fromEntries(
+    [...new Set([FALLBACK, ...languages])].map((language) => [language, readLocale(language, dir)]),
   );
-  if (problems.length) throw new ConfigError(problems.join('; '), 'INVALID_CONFIG');
-  return Object.fromEntries(languages.map((language) => [language, localeOf(language).texts]));
+  const unreadable = Object.values(read).flatMap((entry) =>
+    'problem' in entry ? [entry.problem] : [],
+  );
+  if (unreadable.length) return { locales: {}, problems: unreadable };
+  const locale = (/** @type {string} */ language) =>
+    /** @type {{ locale: Locale }} */ (read[language]).locale;
+  const model = locale(FALLBACK);
+  return {
+    locales: Object.fromEntries(languages.map((language) => [language, locale(language)])),
+    problems: languages.flatMap((language) => localeProblems(language, model, locale(language))),
+  };
 }
 
-/**
- * Expo's `locales`: each language's iOS usage texts.
- * @param {string[]} languages
- */
-const expoLocales = (languages) =>
-  Object.fromEntries(languages.map((language) => [language, { ios: localeOf(language).ios }]));
-
-/**
- * The iOS usage texts in a language.
- * @param {string} language
- * @returns {Record<string, string>}
- */
-const usageTexts = (language) => localeOf(language).ios;
-
-module.exports = { SHIPPED_LANGUAGES, appTexts, expoLocales, textsProblems, usageTexts };
+module.exports = { SHIPPED_LANGUAGES, languagesIn, readLocales };

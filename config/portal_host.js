@@ -1,9 +1,10 @@
 // @ts-check
 // PORTAL_HOST: the portal's host name or IP address, with an optional port.
-// The app opens https://<host>/m as the URL parser writes it, so a value is
+// The app opens its pages at https://<host> as the URL parser writes it, so a value is
 // taken only if the parser reads it as typed; otherwise the problem is named.
 
-const START_PATH = '/m';
+// Any path will do: the host is read on its own.
+const PATH = '/';
 const LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 const MAX_LABEL_LENGTH = 63;
 const MAX_HOST_NAME_LENGTH = 253;
@@ -181,7 +182,7 @@ function isParsedAsTyped(typed, parsed) {
 }
 
 /**
- * The host (with its port) as the URL parser writes it in https://<host>/m,
+ * The host (with its port) as the URL parser writes it in https://<host>/,
  * or why the value is refused.
  * @param {string} value
  * @returns {PortalHost | Refusal}
@@ -203,13 +204,13 @@ function parsePortalHost(value) {
 
   let url;
   try {
-    url = new URL(`https://${value}${START_PATH}`);
+    url = new URL(`https://${value}${PATH}`);
   } catch {
     return refuse('is not a host the URL parser accepts');
   }
   const isBracketed = url.hostname.startsWith('[');
   const asTyped =
-    url.href === `https://${url.host}${START_PATH}` &&
+    url.href === `https://${url.host}${PATH}` &&
     (isBracketed ||
       (url.hostname.split('.').every((label) => LABEL.test(label)) &&
         isParsedAsTyped(host, url.hostname)));
@@ -221,4 +222,4 @@ function parsePortalHost(value) {
   };
 }
 
-module.exports = { START_PATH, parsePortalHost };
+module.exports = { parsePortalHost };

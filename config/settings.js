@@ -4,15 +4,17 @@
 // them, with values already in the environment winning. A bad setting stops
 // the build with one line naming it and quoting its value; every bad setting
 // of a build is named in that line.
-const { closeSync, openSync, readSync, realpathSync } = require('node:fs');
+const { closeSync, openSync, readFileSync, readSync, realpathSync } = require('node:fs');
 const { isAbsolute, join, relative, sep } = require('node:path');
 
-const { parseProjectEnv } = require('@expo/env');
+const { parseEnv, parseProjectEnv } = require('@expo/env');
 const { getDomain } = require('tldts');
 const { ConfigError } = require('expo/config');
 
-const { SHIPPED_LANGUAGES } = require('./languages');
-const { START_PATH, parsePortalHost } = require('./portal_host');
+const { DEFAULT_BAND_COLOR, onBandColor, readBandColor } = require('./band_color');
+const { SHIPPED_LANGUAGES, readLocales } = require('./languages');
+const { parsePortalHost } = require('./portal_host');
+const { DEFAULT_START_PATH, readStartPath } = require('./start_path');
 
 const PLACEHOLDER_HOST = 'example.com';
 
@@ -54,6 +56,26 @@ const APP_VERSION = /^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,2}$/;
 const BUILD_NUMBER = /^[1-9][0-9]{0,9}$/;
 const MAX_BUILD_NUMBER = 2_100_000_000;
 
+// What a user-agent product is (RFC 9110): a token, and an optional version.
+const USER_AGENT_TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const USER_AGENT_PRODUCTS = new RegExp(
+  `^${USER_AGENT_TOKEN}(/${USER_AGENT_TOKEN})?( ${USER_AGENT_TOKEN}(/${USER_AGENT_TOKEN})?)*$`,
+);
+
+// The beginnings of the app's own settings' names: a name in a .env file
+// that begins so, and that the app does not read, is a slip.
+const OWN_PREFIXES = ['PORTAL_', 'APP_', 'ANDROID_', 'IOS_'];
+// The Android SDK's own, which a .env may hold for its tools.
+const ANDROID_SDK_NAMES = [
+  'ANDROID_HOME',
+  'ANDROID_SDK_ROOT',
+  'ANDROID_NDK_HOME',
+  'ANDROID_USER_HOME',
+  'ANDROID_AVD_HOME',
+  'ANDROID_EMULATOR_HOME',
+  'ANDROID_SERIAL',
+];
+
 const MIN_ICON_SIZE = 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_HEADER_LENGTH = 24; // signature, then the IHDR chunk's length, type, width and height
@@ -71,7 +93,9 @@ const withoutBlanks = (env) =>
  * @typedef {Record<string, string | undefined>} Env
  * @typedef {object} Settings
  * @property {string} portalHost the host (and port) as the URL parser writes it
- * @property {string} startUrl
+ * @property {string} startUrl https://<host><start path>
+ * @property {string} bandColor the band's colour, #rrggbb
+ * @property {string} onBandColor black or white, whichever stands out more on the band
  * @property {string} appName
  * @property {string} androidPackage
  * @property {string} iosBundleId
@@ -81,10 +105,13 @@ const withoutBlanks = (env) =>
  * @property {string[]} allowedHosts other hosts whose pages stay in the app, as the URL
  *   parser writes them; "*." before a domain stands for any subdomain of it
  * @property {string[]} languages the languages of the app's own texts, the fallback first
+ * @property {Record<string, import('./languages').Locale>} locales each language's texts
  * @property {string | undefined} appleTeamId
  * @property {string[]} androidCertFingerprints
  * @property {string} appVersion the version the stores show
  * @property {number} buildNumber Android's versionCode and iOS's build number
+ * @property {boolean} reopenLastPage the app opens the portal page the visitor left, if recent
+ * @property {string | undefined} userAgentSuffix what the engine's user agent ends with
  * @property {boolean} production a store build
  * @property {string[]} warnings what the build should be told, once
  */
@@ -350,10 +377,18 @@ function isOutside(path, projectRoot) {
  * @param {string} projectRoot where relative paths start
  * @param {Needs} needs what, besides a production build, must not be made
  *   with a placeholder, and the settings it cannot do without
+ * @param {EnvFile[]} envFiles the .env files the environment was read from
  * @returns {Settings}
  */
-function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required = {} } = {}) {
+function readSettings(
+  givenEnv,
+  projectRoot,
+  { placeholdersRefusedIn, required = {} } = {},
+  envFiles = [],
+) {
   const env = withoutBlanks(givenEnv);
+  // The names read, to tell a slip in a .env file from a setting.
+  const known = new Set([WARNED]);
   /** @type {string[]} */
   const errors = [];
   /** @param {string} name @param {string} expected @param {string} problem */
@@ -370,6 +405,7 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
    * @returns {T}
    */
   function read(name, expected, reader, fallback) {
+    known.add(name);
     const value = env[name];
     if (value === undefined) return fallback;
     const reading = reader(value);
@@ -387,9 +423,23 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
     },
     { host: PLACEHOLDER_HOST, isIpAddress: false, hasPort: false },
   );
+  const startPath = read(
+    'PORTAL_START_PATH',
+    'a path on the portal host, with an optional query, like /m or /app?from=app',
+    readStartPath,
+    DEFAULT_START_PATH,
+  );
+  const bandColor = read(
+    'APP_BAND_COLOR',
+    `a colour as #rrggbb or #rgb, like ${DEFAULT_BAND_COLOR}`,
+    readBandColor,
+    DEFAULT_BAND_COLOR,
+  );
   const settings = {
     portalHost: host.host,
-    startUrl: `https://${host.host}${START_PATH}`,
+    startUrl: `https://${host.host}${startPath}`,
+    bandColor,
+    onBandColor: onBandColor(bandColor),
     appName: read(
       'APP_NAME',
       'a display name without control characters or outer spaces',
@@ -459,6 +509,30 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
       },
       /** @type {string[]} */ ([]),
     ),
+    locales: {},
+    reopenLastPage: read(
+      'PORTAL_REOPEN_LAST_PAGE',
+      'true or false',
+      (value) =>
+        /^(true|false)$/i.test(value)
+          ? accept(value.toLowerCase() === 'true')
+          : { problem: describeValue(value) },
+      true,
+    ),
+    userAgentSuffix: read(
+      'PORTAL_USER_AGENT_SUFFIX',
+      'user-agent products separated by spaces, each a name and an optional "/" and version, like ExamplePortalApp/1.4',
+      (value) =>
+        USER_AGENT_PRODUCTS.test(value)
+          ? accept(value)
+          : {
+              problem: quoted(
+                value,
+                /\p{Cc}/u.test(value) ? 'has a control character' : 'is not one',
+              ),
+            },
+      /** @type {string | undefined} */ (undefined),
+    ),
     appVersion: read(
       'APP_VERSION',
       'one to three numbers separated by dots, like 1.4 or 2.0.1',
@@ -478,9 +552,13 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
     warnings: /** @type {string[]} */ ([]),
   };
 
+  const { locales, problems: localeProblems } = readLocales(settings.languages);
+  settings.locales = locales;
+  errors.push(...localeProblems);
+
   if (env.PORTAL_HOST === undefined) {
     settings.warnings.push(
-      `PORTAL_HOST is not set; the app opens the placeholder https://${PLACEHOLDER_HOST}${START_PATH}`,
+      `PORTAL_HOST is not set; the app opens the placeholder ${settings.startUrl}`,
     );
   }
   // An EAS build server has the repository only.
@@ -530,26 +608,77 @@ function readSettings(givenEnv, projectRoot, { placeholdersRefusedIn, required =
   for (const [name, what] of Object.entries(required)) {
     if (env[name] === undefined) refuse(name, `${what} in ${placeholdersRefusedIn}`, 'is not set');
   }
+  errors.push(...unknownSettings(envFiles, [...known]));
   // The Expo CLI prints a ConfigError's message alone, without a stack trace.
   if (errors.length) throw new ConfigError(errors.join('; '), 'INVALID_CONFIG');
   return settings;
 }
 
 /**
+ * How many single-character edits (insertions, deletions, substitutions and
+ * swaps of neighbours) turn one name into the other.
+ * @param {string} a @param {string} b
+ */
+function editDistance(a, b) {
+  /** @type {number[][]} */
+  const d = Array.from({ length: a.length + 1 }, (_, i) => [i]);
+  for (let j = 1; j <= b.length; j += 1) d[0][j] = j;
+  for (let i = 1; i <= a.length; i += 1) {
+    for (let j = 1; j <= b.length; j += 1) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+      }
+    }
+  }
+  return d[a.length][b.length];
+}
+
+/**
+ * The names in .env files that begin as the app's settings do but are none
+ * of them: each named with its file and the nearest setting.
+ * @param {EnvFile[]} envFiles
+ * @param {string[]} known the names of the settings
+ */
+function unknownSettings(envFiles, known) {
+  return envFiles.flatMap(({ file, names }) =>
+    names
+      .filter((name) => OWN_PREFIXES.some((prefix) => name.startsWith(prefix)))
+      .filter((name) => !known.includes(name) && !ANDROID_SDK_NAMES.includes(name))
+      .map((name) => {
+        const [nearest] = [...known].sort((a, b) => editDistance(name, a) - editDistance(name, b));
+        return `${file} sets ${name}, which is not one of the app's settings (the nearest is ${nearest})`;
+      }),
+  );
+}
+
+/**
+ * @typedef {{ file: string, names: string[] }} EnvFile a .env file, by its
+ *   name in the project folder, and the names it sets
+ */
+
+/**
  * The environment the settings are read from: the project's .env files, as
- * the Expo CLI reads them, under the environment itself.
+ * the Expo CLI reads them, under the environment itself; and the names each
+ * file sets.
  * @param {string} projectRoot
  * @param {Env} env
- * @returns {Env}
+ * @returns {{ env: Env, envFiles: EnvFile[] }}
  */
-function settingsEnv(projectRoot, env = process.env) {
+function projectEnv(projectRoot, env = process.env) {
   const setEnv = withoutBlanks(env);
-  const { env: fromFiles } = parseProjectEnv(projectRoot, {
+  const { env: fromFiles, files } = parseProjectEnv(projectRoot, {
     mode: setEnv.NODE_ENV,
     silent: true,
     systemEnv: /** @type {NodeJS.ProcessEnv} */ (setEnv),
   });
-  return { ...withoutBlanks(fromFiles), ...setEnv };
+  // The files as joined to the project folder, and so readable from here.
+  const envFiles = files.map((file) => ({
+    file: relative(projectRoot, file),
+    names: Object.keys(parseEnv(readFileSync(file, 'utf8'))),
+  }));
+  return { env: { ...withoutBlanks(fromFiles), ...setEnv }, envFiles };
 }
 
 /**
@@ -558,8 +687,10 @@ function settingsEnv(projectRoot, env = process.env) {
  * @param {Env} env
  * @param {Needs} needs
  */
-const loadSettings = (projectRoot, env = process.env, needs = {}) =>
-  readSettings(settingsEnv(projectRoot, env), projectRoot, needs);
+function loadSettings(projectRoot, env = process.env, needs = {}) {
+  const { env: settingsEnv, envFiles } = projectEnv(projectRoot, env);
+  return readSettings(settingsEnv, projectRoot, needs, envFiles);
+}
 
 // Several processes of one build read the config (the CLI, the bundler's
 // workers); the environment they share carries the note that the warnings were given.
@@ -568,20 +699,19 @@ const WARNED = 'PORTAL_SETTINGS_WARNED';
 /**
  * Gives the settings' warnings once per build.
  * @param {Settings} settings
- * @param {Env} env the environment the settings were read from
  * @param {Env} shared the environment the build's processes share
  */
-function warnOnce({ warnings }, env, shared = process.env) {
-  if (env[WARNED] || !warnings.length) return;
+function warnOnce({ warnings }, shared = process.env) {
+  if (shared[WARNED] || !warnings.length) return;
   shared[WARNED] = '1';
   for (const warning of warnings) console.warn(warning);
 }
 
 module.exports = {
+  projectEnv,
   PLACEHOLDER_HOST,
   WARNED,
   loadSettings,
   readSettings,
-  settingsEnv,
   warnOnce,
 };

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { EXPO_CLI, exportBundle, removeScratch, scratchCopy } from '../scripts/project';
+import { SHIPPED_LANGUAGES } from './languages';
 import { loadSettings, readSettings } from './settings';
 
 type Env = Record<string, string | undefined>;
@@ -534,8 +535,12 @@ describe('PORTAL_ALLOWED_HOSTS', () => {
 });
 
 describe('APP_LANGUAGES', () => {
+  // ISO 639's first code kept for local use: no language file ships it.
+  const UNSHIPPED = 'qaa';
+  const SHIPPED = SHIPPED_LANGUAGES.join(', ');
+
   test.each<[string | undefined, string[]]>([
-    [undefined, ['en', 'de', 'es', 'fr']],
+    [undefined, SHIPPED_LANGUAGES],
     ['de,en', ['de', 'en']],
     [' fr , es ', ['fr', 'es']],
     ['en', ['en']],
@@ -544,7 +549,7 @@ describe('APP_LANGUAGES', () => {
   });
 
   test.each([
-    ['it', '"it" is not a language the app ships its texts in (en, de, es, fr)'],
+    [UNSHIPPED, `"${UNSHIPPED}" is not a language the app ships its texts in (${SHIPPED})`],
     ['de-DE', '"de-DE" has a region or script: write the language alone, de'],
     ['en_US', '"en_US" has a region or script: write the language alone, en'],
     ['DE', '"DE" is not in lower case: write de'],
@@ -552,7 +557,174 @@ describe('APP_LANGUAGES', () => {
     ['de,', '"de," has an empty item'],
   ])('%j is named and quoted: %s', (value, problem) => {
     expect(refusal({ ...OWN, APP_LANGUAGES: value })).toBe(
-      `APP_LANGUAGES must be languages the app ships its texts in (en, de, es, fr), comma-separated, the fallback first, like de,en, but ${problem}`,
+      `APP_LANGUAGES must be languages the app ships its texts in (${SHIPPED}), comma-separated, the fallback first, like de,en, but ${problem}`,
     );
+  });
+
+  test("the build gets its languages' texts and usage texts, and no others", () => {
+    const { locales } = settingsOf({ ...OWN, APP_LANGUAGES: 'fr,en' });
+    expect(Object.keys(locales)).toEqual(['fr', 'en']);
+    expect(locales.fr).toEqual(jest.requireActual('./locales/fr.json'));
+  });
+});
+
+describe('APP_BAND_COLOR', () => {
+  test.each<[string | undefined, string, string]>([
+    // Material's yellow 500, with dark icons, unless set.
+    [undefined, '#ffeb3b', '#000000'],
+    ['#FFEB3B', '#ffeb3b', '#000000'],
+    ['#1565c0', '#1565c0', '#ffffff'],
+    ['#fff', '#ffffff', '#000000'],
+    ['#000', '#000000', '#ffffff'],
+    // Either side of WCAG's even contrast, a relative luminance of about 0.18.
+    ['#757575', '#757575', '#ffffff'],
+    ['#767676', '#767676', '#000000'],
+  ])('%j is the band %s, with what is on it %s', (value, bandColor, onBandColor) => {
+    expect(settingsOf({ ...OWN, APP_BAND_COLOR: value })).toMatchObject({ bandColor, onBandColor });
+  });
+
+  test.each([
+    ['yellow', 'is "yellow"'],
+    ['ffeb3b', 'is "ffeb3b"'],
+    ['#ffeb3', 'is "#ffeb3"'],
+    ['#ffeb3g', 'is "#ffeb3g"'],
+    ['#ffeb3b80', '"#ffeb3b80" has an alpha channel, and the band is opaque'],
+    ['rgb(255, 235, 59)', 'is "rgb(255, 235, 59)"'],
+  ])('%j is named and quoted: %s', (value, problem) => {
+    expect(refusal({ ...OWN, APP_BAND_COLOR: value })).toBe(
+      `APP_BAND_COLOR must be a colour as #rrggbb or #rgb, like #ffeb3b, but ${problem}`,
+    );
+  });
+});
+
+describe('PORTAL_START_PATH', () => {
+  test.each<[string | undefined, string]>([
+    [undefined, 'https://portal.example.org/m'],
+    ['/', 'https://portal.example.org/'],
+    ['/app/start', 'https://portal.example.org/app/start'],
+    [
+      '/index.php?page=mobile&from=app',
+      'https://portal.example.org/index.php?page=mobile&from=app',
+    ],
+    ['/m/%C3%A4', 'https://portal.example.org/m/%C3%A4'],
+  ])('%j opens %s', (value, startUrl) => {
+    expect(settingsOf({ ...OWN, PORTAL_START_PATH: value }).startUrl).toBe(startUrl);
+  });
+
+  test.each([
+    [
+      'https://portal.example.org/m',
+      '"https://portal.example.org/m" has a scheme: give the path alone',
+    ],
+    ['m', '"m" does not start with "/"'],
+    [
+      '//elsewhere.example.net/m',
+      '"//elsewhere.example.net/m" starts with "//", which the URL parser reads as a host',
+    ],
+    [
+      '/\\elsewhere.example.net',
+      '"/\\\\elsewhere.example.net" starts with "//", which the URL parser reads as a host',
+    ],
+    ['/m\\admin', '"/m\\\\admin" has a backslash, which the URL parser reads as "/"'],
+    ['/m#inbox', '"/m#inbox" has a fragment: leave out "#" and what follows'],
+    ['/m\tx', '"/m\\tx" has a control character'],
+    ['/m x', '"/m x" has a space'],
+    ['/m/../admin', '"/m/../admin" is not read by the URL parser as typed: it reads /admin'],
+    [
+      '/m/%2e%2E/admin',
+      '"/m/%2e%2E/admin" is not read by the URL parser as typed: it reads /admin',
+    ],
+    ['/m/ä', '"/m/ä" is not read by the URL parser as typed: it reads /m/%C3%A4'],
+  ])('%j is named and quoted: %s', (value, problem) => {
+    expect(refusal({ ...OWN, PORTAL_START_PATH: value })).toBe(
+      `PORTAL_START_PATH must be a path on the portal host, with an optional query, like /m or /app?from=app, but ${problem}`,
+    );
+  });
+
+  test('an unset host warns with the start address the placeholder opens', () => {
+    expect(settingsOf({ PORTAL_START_PATH: '/app' }).warnings).toEqual([
+      'PORTAL_HOST is not set; the app opens the placeholder https://example.com/app',
+    ]);
+  });
+});
+
+describe('PORTAL_REOPEN_LAST_PAGE', () => {
+  test.each<[string | undefined, boolean]>([
+    [undefined, true],
+    ['true', true],
+    ['false', false],
+    ['FALSE', false],
+  ])('%j reads as %s', (value, reopen) => {
+    expect(settingsOf({ ...OWN, PORTAL_REOPEN_LAST_PAGE: value }).reopenLastPage).toBe(reopen);
+  });
+
+  test.each(['no', '0', 'off'])('%j is refused by name', (value) => {
+    expect(refusal({ ...OWN, PORTAL_REOPEN_LAST_PAGE: value })).toBe(
+      `PORTAL_REOPEN_LAST_PAGE must be true or false, but is ${JSON.stringify(value)}`,
+    );
+  });
+});
+
+describe('PORTAL_USER_AGENT_SUFFIX', () => {
+  test.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['ExamplePortalApp/1.4', 'ExamplePortalApp/1.4'],
+    ['ExamplePortalApp/1.4 Mobile', 'ExamplePortalApp/1.4 Mobile'],
+    ["portal-app/2027.1_rc.3 x!#$%&'*+.^_`|~", "portal-app/2027.1_rc.3 x!#$%&'*+.^_`|~"],
+  ])('%j is appended as %j', (value, suffix) => {
+    expect(settingsOf({ ...OWN, PORTAL_USER_AGENT_SUFFIX: value }).userAgentSuffix).toBe(suffix);
+  });
+
+  test.each([
+    ['Portal\r\nX-Injected: 1', 'has a control character'],
+    ['Portal\u0000App', 'has a control character'],
+    ['Portal App (iPhone)', 'is not one'],
+    ['Portal/1.4/2', 'is not one'],
+    ['Portal  App', 'is not one'],
+    ['Portal/', 'is not one'],
+    ['Pörtal/1', 'is not one'],
+    ['"Portal"', 'is not one'],
+  ])('%j is refused by name: %s', (value, problem) => {
+    expect(refusal({ ...OWN, PORTAL_USER_AGENT_SUFFIX: value })).toBe(
+      `PORTAL_USER_AGENT_SUFFIX must be user-agent products separated by spaces, each a name and an optional "/" and version, like ExamplePortalApp/1.4, but ${JSON.stringify(value)} ${problem}`,
+    );
+  });
+});
+
+describe('a name in .env that is none of the settings', () => {
+  // The mode the Expo CLI reads .env files in (Jest's is "test", which skips .env.local).
+  const AS_THE_CLI = { NODE_ENV: 'development' };
+
+  test.each([
+    ['PORTAL_HOTS', 'PORTAL_HOST'],
+    ['PORTAL_ALLOWED_HOTS', 'PORTAL_ALLOWED_HOSTS'],
+    ['IOS_BUNDLEID', 'IOS_BUNDLE_ID'],
+    ['APP_BAND_COLOUR', 'APP_BAND_COLOR'],
+    // Not one of the app's beginnings, or the Android SDK's own: left alone.
+    ['ANDRIOD_PACKAGE', null],
+    ['ANDROID_SDK_ROOT', null],
+  ])('%s is named in the one line, with the nearest setting %s', (name, nearest) => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    // (Expo reads the Android SDK's folder from .env.local files only.)
+    writeFileSync(join(project, '.env'), 'PORTAL_HOST=portal.example.org\n');
+    writeFileSync(join(project, '.env.local'), `${name}=x\n`);
+    if (nearest === null) {
+      expect(loadSettings(project, AS_THE_CLI)).toMatchObject({ portalHost: 'portal.example.org' });
+      return;
+    }
+    expect(() => loadSettings(project, { ...AS_THE_CLI, APP_NAME: ' x' })).toThrow(
+      `APP_NAME must be a display name without control characters or outer spaces, but is " x"; .env.local sets ${name}, which is not one of the app's settings (the nearest is ${nearest})`,
+    );
+  });
+
+  test('only in the files: the environment may hold anything', () => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    writeFileSync(join(project, '.env'), 'APP_VERSON=1.1\n');
+    expect(() => loadSettings(project, AS_THE_CLI)).toThrow(
+      ".env sets APP_VERSON, which is not one of the app's settings (the nearest is APP_VERSION)",
+    );
+    expect(
+      loadSettings(mkdtempSync(join(folder, 'project-')), { ...AS_THE_CLI, APP_VERSON: '1.1' }),
+    ).toMatchObject({ appVersion: '1.0.0' });
   });
 });

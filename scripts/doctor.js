@@ -9,9 +9,13 @@ const { ROOT, runMain } = require('./project');
 
 const EXPO_DOCTOR = join(ROOT, 'node_modules/expo-doctor/bin/expo-doctor.js');
 
-function main() {
+/**
+ * Runs expo-doctor (or another program in its place) with the settings'
+ * warnings given already and network errors as warnings; exits as it does.
+ */
+function doctor(program = [EXPO_DOCTOR, '--verbose']) {
   loadSettings(ROOT);
-  const { status, signal } = spawnSync(process.execPath, [EXPO_DOCTOR, '--verbose'], {
+  const { status, signal } = spawnSync(process.execPath, program, {
     cwd: ROOT,
     env: { ...process.env, [WARNED]: '1', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
     stdio: 'inherit',
@@ -19,4 +23,6 @@ function main() {
   process.exitCode = status ?? (signal ? 1 : 0);
 }
 
-if (require.main === module) runMain(main);
+if (require.main === module) runMain(() => doctor());
+
+module.exports = { doctor };

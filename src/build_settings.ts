@@ -1,7 +1,7 @@
 // What the app is built with, fixed when it is built: babel.config.js writes
 // it in from the app config, which reads it from the build's settings.
 type BuildSettings = {
-  /** https://<host>/m */
+  /** https://<host><start path>, the page the app opens first. */
   startUrl: string;
   /** The portal's host (and port) as the URL parser writes it. */
   host: string;
@@ -18,6 +18,14 @@ type BuildSettings = {
   languages: string[];
   /** The app's own texts in each of those languages (config/locales/), each with English's. */
   texts: Record<string, unknown>;
+  /** The band's colour at the top of the screen, #rrggbb. */
+  bandColor: string;
+  /** What is drawn on the band (the status bar's icons, the in-app browser's controls): black or white. */
+  onBandColor: string;
+  /** The app opens the portal page the visitor was on when it last left the front, if recent. */
+  reopenLastPage: boolean;
+  /** What the engine's user agent ends with, so that the portal can tell the app; none by default. */
+  userAgentSuffix: string | undefined;
 };
 
 export const {
@@ -28,4 +36,8 @@ export const {
   phoneSchemes: PHONE_SCHEMES,
   languages: LANGUAGES,
   texts: TEXTS,
+  bandColor: BAND_COLOR,
+  onBandColor: ON_BAND_COLOR,
+  reopenLastPage: REOPEN_LAST_PAGE,
+  userAgentSuffix: USER_AGENT_SUFFIX,
 } = process.env.PORTAL_BUILD_SETTINGS as unknown as BuildSettings;

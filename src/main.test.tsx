@@ -4,6 +4,7 @@ import {
   DeviceEventEmitter,
   KeyboardAvoidingView,
   Platform,
+  StatusBar,
   StyleSheet,
 } from 'react-native';
 import { DefaultTheme } from 'react-native-paper';
@@ -11,6 +12,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { deliver, hostElements, nativeView } from '../test/engine_double';
+import { BAND_COLOR, ON_BAND_COLOR, START_URL } from './build_settings';
 import { main, PortalApp } from './main';
 
 // The window the app starts in: the metrics the safe-area provider starts from.
@@ -32,8 +34,6 @@ jest.mock('react-native-safe-area-context', () => {
   return Object.defineProperty(mocked, 'initialWindowMetrics', { get: () => mockWindow.metrics });
 });
 
-const YELLOW_500 = '#ffeb3b';
-
 function windowMetrics(statusBarHeight: number, navigationBarHeight: number) {
   return {
     frame: { x: 0, y: 0, width: 390, height: SCREEN_HEIGHT },
@@ -46,18 +46,19 @@ function renderApp(statusBarHeight = 24, navigationBarHeight = 48) {
   return render(<PortalApp />);
 }
 
-// The one yellow element on screen: the band at the top.
+// The one element on screen in the band's colour (yellow 500 unless the team
+// sets its own): the band at the top.
 function band() {
-  const yellow = screen.root.findAll(
+  const banded = screen.root.findAll(
     (node) =>
       typeof node.type === 'string' &&
-      StyleSheet.flatten(node.props.style)?.backgroundColor === YELLOW_500,
+      StyleSheet.flatten(node.props.style)?.backgroundColor === BAND_COLOR,
   );
-  expect(yellow).toHaveLength(1);
-  return { element: yellow[0], style: StyleSheet.flatten(yellow[0].props.style) };
+  expect(banded).toHaveLength(1);
+  return { element: banded[0], style: StyleSheet.flatten(banded[0].props.style) };
 }
 
-test('at start the screen shows the yellow band, the browser and an empty progress bar', () => {
+test('at start the screen shows the band, the browser and an empty progress bar', () => {
   renderApp();
   expect(band().element.children).toHaveLength(0);
   expect(nativeView()).toBeTruthy();
@@ -65,7 +66,7 @@ test('at start the screen shows the yellow band, the browser and an empty progre
 });
 
 test.each([0, 24, 47, 59])(
-  'the band is yellow 500 and as tall as a %d-point status bar plus 5',
+  'the band is as tall as a %d-point status bar plus 5',
   (statusBarHeight) => {
     renderApp(statusBarHeight);
     expect(band().style).toMatchObject({ height: statusBarHeight + 5 });
@@ -111,9 +112,9 @@ test('signals from the browser never build the screen again', () => {
   const screenBuilds = mockBodyBuilds.mock.calls.length;
   expect(screenBuilds).toBe(1);
 
-  deliver(['onLoadingStart', { url: 'https://portal.example.org/m' }]);
+  deliver(['onLoadingStart', { url: START_URL }]);
   deliver(['onLoadingProgress', { progress: 0.5 }]);
-  deliver(['onLoadingFinish', { url: 'https://portal.example.org/m' }]);
+  deliver(['onLoadingFinish', { url: START_URL }]);
 
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(mockBodyBuilds).toHaveBeenCalledTimes(screenBuilds);
@@ -197,7 +198,12 @@ describe('the on-screen keyboard', () => {
 
 test('main registers the app root and returns', () => {
   const register = jest.spyOn(AppRegistry, 'registerComponent');
+  const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
   expect(main()).toBeUndefined();
+  // iOS's status-bar icons follow the band, whatever the system's mode; dark on yellow.
+  const icons = { '#000000': 'dark-content', '#ffffff': 'light-content' }[ON_BAND_COLOR];
+  expect(barStyle.mock.calls).toEqual(Platform.OS === 'ios' ? [[icons]] : []);
+  if (BAND_COLOR === '#ffeb3b') expect(icons).toBe('dark-content');
   expect(register).toHaveBeenCalledTimes(1);
   const [name, getRoot] = register.mock.calls[0];
   expect(name).toBe('main');

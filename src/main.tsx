@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { registerRootComponent } from 'expo';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -9,8 +9,12 @@ import {
   type Edge,
 } from 'react-native-safe-area-context';
 
-import { BAND_COLOR, BAND_HEIGHT } from './band';
+import { BAND_COLOR, ON_BAND_COLOR } from './build_settings';
 import { WebViewStack } from './web_view_stack';
+
+// The band: the team's colour (Material's yellow 500 unless set), behind the
+// status bar and 5 dp below it.
+const BAND_HEIGHT = 5;
 
 // The band is drawn behind the status bar; the page stays clear of Android's
 // navigation bar, which the app would otherwise draw under too. On iOS the
@@ -76,6 +80,13 @@ export function PortalApp() {
 }
 
 export function main(): void {
+  // iOS takes the status bar's style from React Native's root view
+  // controller, which follows the system's light or dark mode unless told
+  // (Info.plist's style holds only while the app launches): its icons follow
+  // the band. Android's theme says so already.
+  if (Platform.OS === 'ios') {
+    StatusBar.setBarStyle(ON_BAND_COLOR === '#000000' ? 'dark-content' : 'light-content');
+  }
   registerRootComponent(PortalApp);
 }
 

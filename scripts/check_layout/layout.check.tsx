@@ -8,7 +8,8 @@ import { AppRegistry } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import { appTexts, SHIPPED_LANGUAGES } from '../../config/languages';
+import { readLocales, SHIPPED_LANGUAGES } from '../../config/languages';
+import { loadSettings } from '../../config/settings';
 import type { FailureKind, NoticeKind } from '../../src/loading/load_failure';
 import type { Texts } from '../../src/texts/texts';
 import { ForeignSiteBar } from '../../src/ui/foreign_site_bar';
@@ -26,13 +27,21 @@ import { findChromium } from './chromium';
 // is where the views take their text styles from.
 
 // Every shipped language's texts, whatever the build's settings say.
-const SHIPPED_TEXTS = appTexts(SHIPPED_LANGUAGES) as Record<string, Texts>;
+const SHIPPED_TEXTS = Object.fromEntries(
+  Object.entries(readLocales(SHIPPED_LANGUAGES).locales).map(([language, { texts }]) => [
+    language,
+    texts as Texts,
+  ]),
+);
+// The band in the team's colour.
+const { bandColor } = loadSettings(join(__dirname, '../..'));
 
 // The texts of the language being drawn, whatever the machine's.
 let mockLanguage = 'en';
 jest.mock('../../src/texts/app_texts', () => ({
   useTexts: () =>
-    jest.requireActual('../../config/languages').appTexts([mockLanguage])[mockLanguage],
+    jest.requireActual('../../config/languages').readLocales([mockLanguage]).locales[mockLanguage]
+      .texts,
 }));
 
 const PHONES = [
@@ -185,7 +194,7 @@ function page(): string {
   return `<!doctype html><html><head><meta charset="utf-8">${styles}<style>
 body { margin: 0; font-family: Roboto, Arial, sans-serif; }
 section { position: relative; margin-bottom: 40px; overflow: hidden; background: #fff; }
-.band { height: ${BROWSER_TOP}px; background: #ffeb3b; }
+.band { height: ${BROWSER_TOP}px; background: ${bandColor}; }
 .browser { position: relative; overflow: hidden; display: flex; flex-direction: column; }
 </style></head><body>${phones.join('\n')}<pre id="result"></pre>
 <script>${script}</script></body></html>`;

@@ -340,6 +340,20 @@ const ANDROID_RULES = [
     },
   },
   {
+    id: 'android-status-bar',
+    platform: 'android',
+    rule: "the status bar's icons stand out on the band (dark on a light one, light on a dark one)",
+    check: ({ android }, { statusBarStyle }) => {
+      const theme =
+        /<style name="AppTheme"[\s\S]*?<\/style>/.exec(android.splash.styles)?.[0] ?? '';
+      const light = /<item name="android:windowLightStatusBar">(\w+)<\/item>/.exec(theme)?.[1];
+      const expected = String(statusBarStyle === 'dark');
+      return light === expected
+        ? null
+        : `android:windowLightStatusBar is ${light}, not ${expected}`;
+    },
+  },
+  {
     id: 'app-links',
     platform: 'android',
     rule: 'the launcher activity verifies the portal links, each path as itself and P/ (with PORTAL_LINK_PATHS)',

@@ -237,6 +237,17 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['launcher-icon'],
   ],
   [
+    // The store build's band is dark blue: its icons are light.
+    'dark status-bar icons on a dark band',
+    'android/app/src/main/res/values/styles.xml',
+    (text) =>
+      text.replace(
+        '<item name="android:windowLightStatusBar">false</item>',
+        '<item name="android:windowLightStatusBar">true</item>',
+      ),
+    ['android-status-bar'],
+  ],
+  [
     'the launch image gone from the launch theme',
     'android/app/src/main/res/values/styles.xml',
     (text) =>

@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkNativeProjects, prebuildScratch } from '.';
+import { SHIPPED_LANGUAGES } from '../../config/languages';
 import { removeScratch } from '../project';
 import { loadNativeProjects, readTemplate } from './projects';
 
@@ -35,6 +36,8 @@ export const STORE_SETTINGS = {
   IOS_BUNDLE_ID: 'org.example.portal.ios',
   PORTAL_LINK_PATHS: '/m,/appointments',
   APP_LANGUAGES: 'de,en',
+  // A dark band, with light icons.
+  APP_BAND_COLOR: '#0d47a1',
 };
 export const STORE_EXPECTED = {
   appName: 'Example Portal',
@@ -45,6 +48,7 @@ export const STORE_EXPECTED = {
   portalHost: 'portal.example.org',
   linkPaths: ['/m', '/appointments'],
   languages: ['de', 'en'],
+  statusBarStyle: 'light',
 };
 // A development build of the same portal, without links, in every shipped language.
 export const DEVELOPMENT_SETTINGS = {
@@ -52,12 +56,14 @@ export const DEVELOPMENT_SETTINGS = {
   EAS_BUILD_PROFILE: 'development',
   PORTAL_LINK_PATHS: undefined,
   APP_LANGUAGES: undefined,
+  APP_BAND_COLOR: undefined,
 };
 export const DEVELOPMENT_EXPECTED = {
   ...STORE_EXPECTED,
   production: false,
   linkPaths: [],
-  languages: ['en', 'de', 'es', 'fr'],
+  languages: SHIPPED_LANGUAGES,
+  statusBarStyle: 'dark',
 };
 
 export type Expected = typeof STORE_EXPECTED | typeof DEVELOPMENT_EXPECTED;

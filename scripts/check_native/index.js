@@ -1,6 +1,7 @@
 // Generates the native projects in a scratch copy of the project and checks
 // what a release build of them would contain. Prints a line per rule; exits 1
 // if any rule fails.
+const { statusBarStyle } = require('../../config/band_color');
 const { loadSettings } = require('../../config/settings');
 const { ROOT, removeScratch, runExpo, runMain, scratchCopy } = require('../project');
 const { ANDROID_RULES } = require('./android_rules');
@@ -32,6 +33,7 @@ function expectedSettings(settings) {
     portalHost: settings.portalHost,
     linkPaths: settings.linkPaths,
     languages: settings.languages,
+    statusBarStyle: statusBarStyle(settings.bandColor),
   };
 }
 

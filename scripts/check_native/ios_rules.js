@@ -162,6 +162,19 @@ const IOS_RULES = [
     },
   },
   {
+    id: 'ios-status-bar',
+    platform: 'ios',
+    rule: "the status bar's icons stand out on the band while the app launches (the app sets them after)",
+    check: ({ ios }, { statusBarStyle }) => {
+      const expected = {
+        dark: 'UIStatusBarStyleDarkContent',
+        light: 'UIStatusBarStyleLightContent',
+      }[statusBarStyle];
+      const style = ios.plist.UIStatusBarStyle;
+      return style === expected ? null : `UIStatusBarStyle is ${style}, not ${expected}`;
+    },
+  },
+  {
     id: 'interface-style',
     platform: 'ios',
     rule: 'the interface style follows the system',

@@ -81,6 +81,22 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['locale'],
   ],
   [
+    'a localization with no texts of the app',
+    INFO_PLIST,
+    (text) =>
+      text.replace(
+        '<string>de</string>\n      <string>en</string>',
+        '<string>de</string>\n      <string>en</string>\n      <string>qaa</string>',
+      ),
+    ['locale'],
+  ],
+  [
+    'dark status-bar icons at launch on a dark band',
+    INFO_PLIST,
+    (text) => text.replace('UIStatusBarStyleLightContent', 'UIStatusBarStyleDarkContent'),
+    ['ios-status-bar'],
+  ],
+  [
     'a usage text missing in German',
     GERMAN_INFO_PLIST_STRINGS,
     (text) => text.replace(/^"NSMicrophoneUsageDescription" = .*$/m, ''),

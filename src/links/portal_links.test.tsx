@@ -10,20 +10,24 @@ import {
   type EngineEvent,
 } from '../../test/engine_double';
 import { expoLinkingModule, handOver, launchFrom } from '../../test/linking_double';
+import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
-const START_URL = 'https://portal.example.org/m';
-
-// A portal built with PORTAL_HOST=portal.example.org and PORTAL_LINK_PATHS=/m,/appointments.
+// A portal built with PORTAL_HOST=portal.example.org and PORTAL_LINK_PATHS=/m,/appointments,
+// and the start page's path, wherever the team starts, so that a link may open it.
+function mockLinkPaths() {
+  const { START_URL: start } = jest.requireActual('../../test/build_settings_double');
+  return ['/m', '/appointments', new URL(start).pathname];
+}
 jest.mock('../build_settings', () => ({
   ...jest.requireActual('../../test/build_settings_double'),
-  LINK_PATHS: ['/m', '/appointments'],
+  LINK_PATHS: mockLinkPaths(),
 }));
 const buildSettings = jest.requireMock<{ LINK_PATHS: string[] }>('../build_settings');
 
 afterEach(() => {
   launchFrom(null);
-  buildSettings.LINK_PATHS = ['/m', '/appointments'];
+  buildSettings.LINK_PATHS = mockLinkPaths();
 });
 
 const INBOX = 'https://portal.example.org/m/inbox?message=7#reply';

@@ -16,6 +16,7 @@ import {
   type LoadError,
 } from '../../test/engine_double';
 import { handOver } from '../../test/linking_double';
+import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
 jest.mock('../build_settings', () => ({
@@ -24,7 +25,6 @@ jest.mock('../build_settings', () => ({
 }));
 
 const IS_ANDROID = Platform.OS === 'android';
-const START_URL = 'https://portal.example.org/m';
 const FORMS = 'https://portal.example.org/m/forms/42?step=3';
 const INBOX = 'https://portal.example.org/m/inbox';
 const OFFLINE: LoadError = IS_ANDROID

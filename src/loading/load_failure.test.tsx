@@ -17,9 +17,9 @@ import {
   type LoadError,
 } from '../../test/engine_double';
 import { handOver } from '../../test/linking_double';
+import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
-const START_URL = 'https://portal.example.org/m';
 const LATER = 'https://portal.example.org/m/forms/42';
 const INBOX = 'https://portal.example.org/m/inbox';
 

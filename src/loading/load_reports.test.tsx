@@ -9,9 +9,9 @@ import {
   routeChange,
   type EngineEvent,
 } from '../../test/engine_double';
+import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
-const START_URL = 'https://portal.example.org/m';
 const FORMS = 'https://portal.example.org/m/forms';
 const INBOX = 'https://portal.example.org/m/inbox';
 

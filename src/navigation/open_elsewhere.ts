@@ -1,7 +1,7 @@
 import { Linking, processColor } from 'react-native';
 import { requireNativeModule } from 'expo';
 
-import { BAND_COLOR, ON_BAND_COLOR } from '../band';
+import { BAND_COLOR, ON_BAND_COLOR } from '../build_settings';
 
 // expo-web-browser's native module (58.1.0), called directly: its package
 // entry would add its sign-in session helpers to the bundle. Its options

@@ -22,12 +22,12 @@ import {
   nativeLinking,
   openedOutside,
 } from '../../test/linking_double';
+import { BAND_COLOR, ON_BAND_COLOR, START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
 // The portal is portal.example.org, with login.example.net and any
 // subdomain of pay.example.com allowed (test/build_settings_double.ts).
 const IS_ANDROID = Platform.OS === 'android';
-const START_URL = 'https://portal.example.org/m';
 const INBOX = 'https://portal.example.org/m/inbox';
 const ELSEWHERE = 'https://elsewhere.example.net/offer';
 const SHOP = 'https://shop.example.com/order/7';
@@ -104,8 +104,8 @@ describe('the in-app browser', () => {
     const [opened] = expoWebBrowserModule.openBrowserAsync.mock.invocationCallOrder;
     expect(answered).toBeLessThan(opened);
     expect(expoWebBrowserModule.openBrowserAsync).toHaveBeenCalledWith(ELSEWHERE, {
-      toolbarColor: processColor('#ffeb3b'),
-      controlsColor: processColor('#000000'),
+      toolbarColor: processColor(BAND_COLOR),
+      controlsColor: processColor(ON_BAND_COLOR),
     });
   });
 

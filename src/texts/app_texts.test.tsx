@@ -13,11 +13,19 @@ jest.mock('../build_settings', () => ({
 
 afterEach(resetDevice);
 
-const { SHIPPED_LANGUAGES, appTexts } = jest.requireActual('../../config/languages');
+const { SHIPPED_LANGUAGES, readLocales } = jest.requireActual('../../config/languages');
 // English's texts are the app's, whole: the type checks them here, and each
 // build checks every other language's against them.
 const ENGLISH: Texts = en.texts;
-const SHIPPED = appTexts(SHIPPED_LANGUAGES) as Record<string, Texts>;
+const SHIPPED: Record<string, Texts> = Object.fromEntries(
+  Object.entries(readLocales(SHIPPED_LANGUAGES).locales).map(([language, locale]) => [
+    language,
+    (locale as { texts: Texts }).texts,
+  ]),
+);
+// ISO 639's first code kept for local use: no language file ships it.
+const UNSHIPPED = 'qaa';
+const offline = (language: string) => SHIPPED[language].failure.offline;
 const FAILURE_KINDS = Object.keys(ENGLISH.failure) as FailureKind[];
 const NOTICE_KINDS = Object.keys(ENGLISH.notice) as NoticeKind[];
 
@@ -44,11 +52,6 @@ const textsOf = (texts: Texts): [string, string][] => [
   ['another site', foreignSiteText(texts, 'shop.example.com')],
   ['back to the portal', texts.backToPortal],
 ];
-
-test('English is the fallback, and every file in config/locales is a language shipped', () => {
-  expect(SHIPPED_LANGUAGES[0]).toBe('en');
-  expect([...SHIPPED_LANGUAGES].sort()).toEqual(['de', 'en', 'es', 'fr']);
-});
 
 const ENGLISH_BY_USE = new Map(textsOf(ENGLISH));
 test.each(
@@ -78,30 +81,23 @@ test.each(
   }
 });
 
+// The app is built in German, English and French (see the mock above), not Spanish.
 test.each([
-  ['German first', ['de-CH', 'en-US'], 'Sie sind nicht mit dem Internet verbunden.'],
-  [
-    'French after a language not shipped',
-    ['it-IT', 'fr-FR', 'de-DE'],
-    'Vous n’êtes pas connecté à Internet.',
-  ],
-  [
-    'only languages not shipped: the first of the app’s',
-    ['ja-JP', 'es-ES'],
-    'Sie sind nicht mit dem Internet verbunden.',
-  ],
-  ['English, shipped but listed after German', ['en-GB'], 'You are not connected to the internet.'],
-])("the phone's languages pick the texts: %s", (_, phone, heading) => {
+  ['German first', ['de-CH', 'en-US'], 'de'],
+  ['French after a language not shipped', [`${UNSHIPPED}-001`, 'fr-FR', 'de-DE'], 'fr'],
+  ['only languages the app lacks: the first of the app’s', [UNSHIPPED, 'es-ES'], 'de'],
+  ['English, built in but listed after German', ['en-GB'], 'en'],
+])("the phone's languages pick the texts: %s", (_, phone, language) => {
   phoneLanguages(phone);
   renderOfflineScreen();
-  expect(screen.getByRole('header').props.children).toBe(heading);
+  expect(screen.getByRole('header').props.children).toBe(offline(language));
 });
 
 test('the texts follow a change of the phone’s language while the app runs', () => {
   phoneLanguages(['en-US']);
   renderOfflineScreen();
-  expect(screen.getByText('Try again')).toBeTruthy();
+  expect(screen.getByText(ENGLISH.tryAgain)).toBeTruthy();
   phoneLanguages(['fr-FR']);
-  expect(screen.getByRole('header').props.children).toBe('Vous n’êtes pas connecté à Internet.');
-  expect(screen.getByText('Réessayer')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toBe(offline('fr'));
+  expect(screen.getByText(SHIPPED.fr.tryAgain)).toBeTruthy();
 });

@@ -5,10 +5,10 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { cookieManagerModule, cookieStoreFails } from '../../test/cookie_store_double';
 import { moveApp, resetDevice } from '../../test/device_double';
 import { deliver, nativeView, pageLoads } from '../../test/engine_double';
+import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
 const IS_ANDROID = Platform.OS === 'android';
-const START_URL = 'https://portal.example.org/m';
 
 afterEach(resetDevice);
 
