@@ -6,10 +6,10 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..');
 const START = join(__dirname, 'start.js');
 
-// A dev server of its own: it says it is ready, and a stop signal ends it
-// as it ends a program that does not handle it, once it has said which came.
+// A dev server of its own: it says it is ready once it listens for the stop
+// signals, and each ends it as it ends a program that does not handle it,
+// once it has said which came.
 const SERVER = `
-process.stdout.write('ready\\n');
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     process.stdout.write('the server got ' + signal + '\\n');
@@ -17,6 +17,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.kill(process.pid, signal);
   });
 }
+process.stdout.write('ready\\n');
 setInterval(() => {}, 1000);
 `;
 
@@ -46,7 +47,8 @@ test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
     try {
       while (!output.includes('ready')) await once(start.stdout, 'data');
       start.kill(signal);
-      const [code] = await once(start, 'exit');
+      // Once its output is read too.
+      const [code] = await once(start, 'close');
       expect(output).toContain(`the server got ${signal}`);
       expect(code).toBe(128 + constants.signals[signal]);
     } finally {

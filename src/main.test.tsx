@@ -77,16 +77,18 @@ test("a dark system setting changes neither the band nor the bar's light default
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
   renderApp();
   expect(band().style).toMatchObject({ height: 29 });
+  // The toolkit's determinate bar: 4 high, its track and its fill in the light theme's colours.
   const track = firstNativeChild(screen.getByRole('progressbar'));
-  // The bar draws its fill once it knows its width.
-  fireEvent(track, 'layout', layoutEvent(390, 4));
-  const fill = track.findAll((node) => typeof node.type === 'string' && node !== track);
-  expect(backgroundOf(track)).toBe(DefaultTheme.colors.surfaceVariant);
-  expect(fill.map(backgroundOf)).toEqual([DefaultTheme.colors.primary]);
+  const [fill] = track.children as ReactTestInstance[];
+  expect(StyleSheet.flatten(track.props.style)).toMatchObject({
+    height: 4,
+    backgroundColor: DefaultTheme.colors.surfaceVariant,
+  });
+  expect(StyleSheet.flatten(fill.props.style)).toMatchObject({
+    backgroundColor: DefaultTheme.colors.primary,
+    width: '0%',
+  });
 });
-
-const backgroundOf = (node: ReactTestInstance) =>
-  StyleSheet.flatten(node.props.style)?.backgroundColor;
 
 function firstNativeChild(node: ReactTestInstance): ReactTestInstance {
   let [child] = node.children as ReactTestInstance[];

@@ -1,6 +1,5 @@
 import { Profiler } from 'react';
 import { Platform } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { render, screen } from '@testing-library/react-native';
 
 import {
@@ -11,6 +10,7 @@ import {
   type EngineEvent,
 } from '../test/engine_double';
 import { START_URL } from './build_settings';
+import { LoadProgressBar } from './ui/load_progress_bar';
 import { WebViewStack } from './web_view_stack';
 
 const NOT_SENT = Symbol('not sent');
@@ -119,6 +119,15 @@ describe('the portal browser', () => {
   });
 });
 
+test("the team's user-agent suffix reaches both engines, after the engine's own user agent", () => {
+  const buildSettings = jest.requireMock<{ USER_AGENT_SUFFIX?: string }>('./build_settings');
+  jest.replaceProperty(buildSettings, 'USER_AGENT_SUFFIX', 'ExamplePortalApp/1.4');
+  render(<WebViewStack />);
+  expect(sentProps()).toMatchObject({ applicationNameForUserAgent: 'ExamplePortalApp/1.4' });
+  // The engine's own user agent is kept: no user agent of the app's replaces it.
+  expect(sentProps()).not.toHaveProperty('userAgent');
+});
+
 test('new windows load in the same view: the app takes no event for a view of their own', () => {
   render(<WebViewStack />);
   expect(sentProps().hasOnOpenWindowEvent).toBe(false);
@@ -153,12 +162,11 @@ describe('the load-progress bar', () => {
     if (expected === null) {
       expect(bar).toBeNull();
     } else {
-      expect(screen.UNSAFE_getByType(ProgressBar).props).toMatchObject({ progress: expected });
-      expect(screen.UNSAFE_getByType(ProgressBar).props.indeterminate).toBeFalsy();
-      expect(bar?.props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: Math.round(expected * 100),
+      expect(screen.UNSAFE_getByType(LoadProgressBar).props).toEqual({ progress: expected });
+      // Determinate: a screen reader reads its value, as it reads the toolkit's bar.
+      expect(bar?.props).toMatchObject({
+        accessibilityState: { busy: true },
+        accessibilityValue: { min: 0, max: 100, now: Math.round(expected * 100) },
       });
     }
   });

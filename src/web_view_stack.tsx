@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { START_URL } from './build_settings';
-import { launchAddress, usePortalLinks } from './links/portal_links';
+import { START_URL, USER_AGENT_SUFFIX } from './build_settings';
+import { launchLinkAddress, usePortalLinks } from './links/portal_links';
 import { useEngineRecovery } from './loading/engine_recovery';
 import { useLoadFailure } from './loading/load_failure';
 import { finishOf, startsLoad } from './loading/load_reports';
@@ -12,7 +11,9 @@ import { usePageNavigation } from './navigation/page_navigation';
 import { foreignHost } from './navigation/portal_hosts';
 import { ForeignSiteBar } from './ui/foreign_site_bar';
 import { LoadFailureNotice, LoadFailureScreen } from './ui/load_failure_view';
+import { LoadProgressBar } from './ui/load_progress_bar';
 import { useCookiesWrittenOnLeaving } from './web_view/cookie_store';
+import { useLastPageRecorded, useOpeningAddress } from './web_view/last_page';
 import { useBackThroughPages } from './web_view/page_history';
 import { usePageOpener } from './web_view/page_opener';
 
@@ -72,18 +73,44 @@ function unsupportedPlatform(): Error {
 
 const toPercent = (fraction: number) => Math.round(fraction * 100);
 
+/** The bar over the top edge of the browser, filled to a percentage. */
+const progressBar = (percent: number) => (
+  <View style={styles.progressLayer}>
+    <LoadProgressBar progress={percent / 100} />
+  </View>
+);
+
+/**
+ * The browser and the bar over it. The view opens the portal link the app
+ * was launched from, the page the visitor left, or the start address; until
+ * that is known (a moment at most), the bar lies empty over an empty browser.
+ */
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
+  const openingAddress = useOpeningAddress(launchLinkAddress);
+  if (openingAddress === undefined) {
+    return (
+      <View style={styles.stack}>
+        <View style={styles.browser}>{progressBar(0)}</View>
+      </View>
+    );
+  }
+  return <PortalBrowser openingAddress={openingAddress} />;
+}
+
+function PortalBrowser({ openingAddress }: { openingAddress: string }) {
   const [loadPercent, setLoadPercent] = useState(0);
-  // The start address, or the portal link the app was launched from.
-  const [openingAddress] = useState(launchAddress);
   const opener = usePageOpener(openingAddress);
   const { view } = opener;
   // iOS: the page a load runs for, until it finishes (a fragment link within it is no new page).
   const loadingPage = useRef<string | undefined>(undefined);
   // The host of the page shown, when it is another site's.
   const [shownForeignHost, setShownForeignHost] = useState<string | undefined>(undefined);
-  const notePageShown = (url: string | undefined) => setShownForeignHost(foreignHost(url));
+  const recordPageShown = useLastPageRecorded();
+  const notePageShown = (url: string | undefined) => {
+    setShownForeignHost(foreignHost(url));
+    recordPageShown(url);
+  };
 
   // Every load the app asks for itself starts the bar afresh: Android sends
   // the start of a load only once its page commits.
@@ -149,6 +176,11 @@ export function WebViewStack() {
           key={view.key}
           {...BROWSER_SETTINGS}
           {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
+          // The engine's own user agent, with the team's suffix if it set
+          // one: the portal can tell the app from a browser by it.
+          {...(USER_AGENT_SUFFIX !== undefined && {
+            applicationNameForUserAgent: USER_AGENT_SUFFIX,
+          })}
           source={view.source}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
           onTouchStart={navigation.onTouchStart}
@@ -242,11 +274,7 @@ export function WebViewStack() {
               />
             )
           ))}
-        {loadPercent < 100 && !failure.coversLoad && (
-          <View style={styles.progressLayer}>
-            <ProgressBar progress={loadPercent / 100} />
-          </View>
-        )}
+        {loadPercent < 100 && !failure.coversLoad && progressBar(loadPercent)}
       </View>
     </View>
   );

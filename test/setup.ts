@@ -36,11 +36,16 @@ Object.defineProperty(expoModules, 'ExpoWebBrowser', {
 Object.defineProperty(expoModules, 'ExpoLocalization', {
   get: () => jest.requireActual('./device_double').expoLocalizationModule,
 });
-// The cookie manager's native module, which React Native's module registry finds by name.
+// The cookie manager's and the async storage's native modules, which React Native's module registry finds by name.
 Object.defineProperty(
   jest.requireMock('react-native/Libraries/BatchedBridge/NativeModules').default,
   'CookieManager',
   { get: () => jest.requireActual('./cookie_store_double').cookieManagerModule },
+);
+Object.defineProperty(
+  jest.requireMock('react-native/Libraries/BatchedBridge/NativeModules').default,
+  'RNCAsyncStorage',
+  { get: () => jest.requireActual('./storage_double').asyncStorageModule },
 );
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
   __esModule: true,

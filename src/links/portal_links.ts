@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { Linking } from 'react-native';
 import { requireNativeModule } from 'expo';
 
-import { LINK_PATHS, START_URL } from '../build_settings';
+import { LINK_PATHS } from '../build_settings';
 import { portalLinkAddress } from './portal_link_address';
 
 // expo-linking's native module (58.0.17), called directly: the package's own
@@ -15,15 +15,15 @@ type ExpoLinkingModule = { getLinkingURL(): string | null; clearInitialURL(): vo
 const expoLinking = () => requireNativeModule<ExpoLinkingModule>('ExpoLinking');
 
 /**
- * The address the app opens with: the portal link it was launched from, or
- * the start address. Read at once, so that the first view opens it, and
- * cleared, so that it is read only once.
+ * The address of the portal link the app was launched from, if any. Read at
+ * once, so that the first view opens it, and cleared, so that it is read
+ * only once.
  */
-export function launchAddress(): string {
-  if (!LINK_PATHS.length) return START_URL;
+export function launchLinkAddress(): string | undefined {
+  if (!LINK_PATHS.length) return undefined;
   const launchLink = expoLinking().getLinkingURL();
   if (launchLink) expoLinking().clearInitialURL();
-  return (launchLink && portalLinkAddress(launchLink)) || START_URL;
+  return (launchLink && portalLinkAddress(launchLink)) || undefined;
 }
 
 /** Calls `open` with the address of each portal link the phone hands the running app. */
