@@ -72,9 +72,9 @@ export function WebViewApp() {
 
 const WEB_VIEW_APP = <WebViewApp />;
 
-// The toolkit's components take its default (light) theme without a provider
-// of their own; no dark theme is supplied. The window's metrics let the first
-// frame be drawn at once, before the insets are measured.
+// The app's own views take the toolkit's default (light) theme (ui/theme.ts);
+// no dark theme is supplied. The window's metrics let the first frame be
+// drawn at once, before the insets are measured.
 export function PortalApp() {
   return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{WEB_VIEW_APP}</SafeAreaProvider>;
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import { readLocales, SHIPPED_LANGUAGES } from '../../config/languages';
@@ -35,6 +35,15 @@ const SHIPPED_TEXTS = Object.fromEntries(
 );
 // The band in the team's colour.
 const { bandColor } = loadSettings(join(__dirname, '../..'));
+
+// The theme the views are drawn in: the toolkit's, its type scaled for the case drawn.
+let mockTheme: MD3Theme;
+jest.mock('../../src/ui/theme', () => ({
+  get THEME() {
+    return mockTheme;
+  },
+}));
+const { THEME } = jest.requireActual<{ THEME: MD3Theme }>('../../src/ui/theme');
 
 // The texts of the language being drawn, whatever the machine's.
 let mockLanguage = 'en';
@@ -103,14 +112,14 @@ const nothing = () => {};
 
 function scaledTheme(scale: number): MD3Theme {
   const fonts = Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([name, font]) => [
+    Object.entries(THEME.fonts).map(([name, font]) => [
       name,
       'fontSize' in font
         ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight * scale }
         : font,
     ]),
   );
-  return { ...MD3LightTheme, fonts: fonts as MD3Theme['fonts'] };
+  return { ...THEME, fonts: fonts as MD3Theme['fonts'] };
 }
 
 const noAutomaticRetry: FailureKind[] = ['insecure', 'download', 'unlisted', 'stopped'];
@@ -178,9 +187,8 @@ const registry = AppRegistry as unknown as {
 function page(): string {
   const phones = CASES.map(({ name, element, language, phone, scale, page: background }) => {
     mockLanguage = language;
-    const markup = renderToStaticMarkup(
-      <PaperProvider theme={scaledTheme(scale)}>{element()}</PaperProvider>,
-    );
+    mockTheme = scaledTheme(scale);
+    const markup = renderToStaticMarkup(element());
     const browserHeight = phone.height - BROWSER_TOP;
     const view = name.split(' ')[0];
     return `<section data-view="${view}" style="width:${phone.width}px;height:${phone.height}px">

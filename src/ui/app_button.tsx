@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { THEME } from './theme';
 
 // The app's own buttons, drawn from plain views in the toolkit's own theme
 // (its colours, type scale and button shape): Paper's Button would bring its
@@ -23,7 +23,7 @@ type Props = {
 };
 
 export function AppButton({ label, onPress, variant, busy = false }: Props) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts } = THEME;
   const color = {
     filled: colors.onPrimary,
     text: colors.primary,

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { THEME } from './theme';
 
 import { AppButton } from './app_button';
 import { useTexts } from '../texts/app_texts';
@@ -18,7 +18,7 @@ type Props = {
  * largest text sizes it scrolls rather than take the page.
  */
 export function ForeignSiteBar({ host, onBackToPortal }: Props) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts } = THEME;
   const texts = useTexts();
   return (
     <ScrollView

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { THEME } from './theme';
 
 import { AppButton } from './app_button';
 import { useTexts } from '../texts/app_texts';
@@ -20,7 +20,7 @@ type ScreenProps = {
  * content is centred while it fits, and scrolls at large text sizes.
  */
 export function LoadFailureScreen({ kind, host, busy, retriesByItself, onTryAgain }: ScreenProps) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts } = THEME;
   const texts = useTexts();
   const advice = kind === 'insecure' ? texts.insecureAdvice : undefined;
   return (
@@ -77,7 +77,7 @@ type NoticeProps = {
  * off the page. Its edge keeps it apart from a dark page.
  */
 export function LoadFailureNotice({ kind, busy, onTryAgain, onDismiss }: NoticeProps) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts } = THEME;
   const texts = useTexts();
   return (
     <View style={styles.noticeLayer}>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { THEME } from './theme';
 
 // The toolkit's determinate bar, drawn here from plain views: Paper's own
 // brings its indeterminate animation and colour helpers, some 4 KB of the
@@ -11,7 +11,7 @@ const FADE_MS = 200;
 
 /** A thin determinate bar, filled to `progress` (0 to 1). */
 export function LoadProgressBar({ progress }: { progress: number }) {
-  const { colors, animation } = useTheme();
+  const { colors, animation } = THEME;
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(fade, {
