@@ -72,6 +72,8 @@ function unsupportedPlatform(): Error {
 }
 
 const toPercent = (fraction: number) => Math.round(fraction * 100);
+// WebKit's progress as a load starts, before any of the page has come.
+const WEBKIT_FIRST_PROGRESS = 0.1;
 
 /** The bar over the top edge of the browser, filled to a percentage. */
 const progressBar = (percent: number) => (
@@ -184,38 +186,60 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
           source={view.source}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
           onTouchStart={navigation.onTouchStart}
+          onTouchMove={navigation.onTouchMove}
           onTouchEnd={navigation.onTouchEnd}
           onLoadStart={(event) => {
-            const { url } = event.nativeEvent;
+            const { url, navigationType } = event.nativeEvent;
             const pageBefore = opener.shownPage();
-            if (navigation.keptOut(url, pageBefore)) {
-              // Android loaded it past the app's answer: back to the page before.
-              opener.noteEvent(event, false);
-              if (!opener.goBack() && !failure.screenShownNow()) openPage(pageBefore ?? START_URL);
-              return;
-            }
-            // A fragment link within the page shown, or within the one loading, is no new page.
-            const newLoad =
-              startsLoad(event.nativeEvent, pageBefore) &&
-              startsLoad(event.nativeEvent, loadingPage.current);
-            opener.noteEvent(event, Platform.OS === 'android');
             if (Platform.OS === 'android') {
+              // Android starts a page as it commits it: the page shown, named
+              // even where the app steps back from it, since a back that does
+              // not land (a certificate error, say) leaves it on screen.
+              opener.noteEvent(event, true);
               notePageShown(url);
+              if (navigation.stepsBackFrom(url, pageBefore)) {
+                // Loaded past the app's answer: back to the page before.
+                if (!opener.goBack() && !failure.screenShownNow()) {
+                  openPage(pageBefore ?? START_URL);
+                }
+                return;
+              }
               failure.loadStarted(url);
               // Its progress comes before its start: a bar under way stays.
-              if (newLoad) setLoadPercent((percent) => (percent >= 100 ? 0 : percent));
-            } else if (newLoad) {
-              loadingPage.current = url;
-              failure.loadStarted(url);
-              setLoadPercent(0);
-            } else {
-              failure.loadReported();
+              if (startsLoad(event.nativeEvent, pageBefore)) {
+                setLoadPercent((percent) => (percent >= 100 ? 0 : percent));
+              }
+              return;
             }
+            opener.noteEvent(event, false);
+            // A fragment link within the page shown, or within the one loading, is no new page.
+            if (
+              !startsLoad(event.nativeEvent, pageBefore) ||
+              !startsLoad(event.nativeEvent, loadingPage.current)
+            ) {
+              failure.loadReported();
+              return;
+            }
+            // WebKit asks about each hop of a redirect and starts it while
+            // the load goes on: the bar goes on with it.
+            const redirectHop = loadingPage.current !== undefined && navigationType === 'other';
+            loadingPage.current = url;
+            failure.loadStarted(url);
+            if (!redirectHop) setLoadPercent(0);
           }}
           onLoadProgress={(event) => {
-            opener.noteEvent(event, false);
+            const { url, progress } = event.nativeEvent;
+            // iOS: the page let through is on screen once the engine has some
+            // of it (WebKit starts every load at 10 %, and commits the page as
+            // its first bytes come), whether or not it ever finishes.
+            const shown =
+              Platform.OS === 'ios' &&
+              url === navigation.allowedMainFrame() &&
+              progress > WEBKIT_FIRST_PROGRESS;
+            opener.noteEvent(event, shown);
+            if (shown) notePageShown(url);
             failure.loadReported();
-            setLoadPercent(toPercent(event.nativeEvent.progress));
+            setLoadPercent(toPercent(progress));
           }}
           onLoad={(event) => {
             const { url, loading } = event.nativeEvent;
@@ -226,6 +250,7 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
               if (Platform.OS === 'ios') notePageShown(url);
               loadingPage.current = undefined;
             }
+            if (loadOver) opener.loadEnded();
             failure.loadFinished(url, { page, loading });
             if (loadOver) setLoadPercent(100);
           }}
@@ -240,8 +265,10 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
               setLoadPercent(100);
               return;
             }
-            // iOS names the page still shown; Android the failed address.
+            opener.loadEnded();
+            // iOS names the page still shown ('' for none); Android the failed address.
             opener.noteEvent(event, Platform.OS === 'ios');
+            if (Platform.OS === 'ios') notePageShown(event.nativeEvent.url);
             const failedAddress = failure.loadFailed(event.nativeEvent);
             // Android reports the failed load as finished just before.
             if (failedAddress && Platform.OS === 'android') recovery.finishFailed(failedAddress);

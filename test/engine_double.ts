@@ -401,6 +401,8 @@ function goesAheadAnyway(url: string, canGoBack: boolean) {
 type NewWindow = {
   /** A form sent to the window (target="_blank"), rather than a link. */
   form?: boolean;
+  /** The link or form is in a frame of the page (a payment frame, say). */
+  inFrame?: boolean;
   /** window.open from a script, rather than a link or a form. */
   byScript?: boolean;
 };
@@ -410,19 +412,22 @@ type NewWindow = {
  * the page's own frame: a link or script's GET is asked about as the page's
  * navigation and, once allowed, starts (progress 10 %); a form's POST is not
  * asked about. iOS asks about a link or a form with no target frame yet
- * ('click', 'formsubmit') and, once allowed, loads it again in the same view,
- * which it asks about again ('other'); window.open it asks about once
- * ('other').
+ * ('click', 'formsubmit'; from a frame, not as the top frame, since WebKit
+ * takes the main document from the page) and, once allowed, loads it again
+ * in the same view, which it asks about again ('other', in the top frame);
+ * window.open it asks about once ('other').
  */
 export function openNewWindow(
   url: string,
-  { form = false, byScript = false }: NewWindow = {},
+  { form = false, inFrame = false, byScript = false }: NewWindow = {},
 ): void {
   if (IS_ANDROID) {
     if (form || askToNavigate({ url })) deliver(['onLoadingProgress', { url, progress: 0.1 }]);
   } else if (byScript) {
     askToNavigate({ url, navigationType: 'other' });
-  } else if (askToNavigate({ url, navigationType: form ? 'formsubmit' : 'click' })) {
+  } else if (
+    askToNavigate({ url, isTopFrame: !inFrame, navigationType: form ? 'formsubmit' : 'click' })
+  ) {
     askToNavigate({ url, navigationType: 'other' });
   }
 }
@@ -438,11 +443,50 @@ export function viewLoadsItsSource(): boolean | undefined {
   return askToNavigate({ url: uri, navigationType: 'other' });
 }
 
-/** The visitor touches the page and lifts the finger (React Native's root view hands both to JavaScript). */
-export function touchPage(): void {
+// Where the visitor's finger is on the page, in dp from the top of the screen.
+let finger = { pageX: 180, pageY: 400 };
+
+// A touch event as React Native's root view hands it to JavaScript, for one
+// finger: its place on the page and in the view, and the touches then down.
+function touchEvent(view: ReactTestInstance, down: boolean) {
+  const touch = {
+    ...finger,
+    locationX: finger.pageX,
+    locationY: finger.pageY - 29,
+    identifier: 0,
+    timestamp: Date.now(),
+    target: 1,
+  };
+  return engineEvent(view, { ...touch, touches: down ? [touch] : [], changedTouches: [touch] });
+}
+
+function touch(name: 'onTouchStart' | 'onTouchMove' | 'onTouchEnd') {
   const view = nativeView();
-  act(() => (view.props.onTouchStart as (event: unknown) => void)(engineEvent(view, {})));
-  act(() => (view.props.onTouchEnd as (event: unknown) => void)(engineEvent(view, {})));
+  const event = touchEvent(view, name !== 'onTouchEnd');
+  act(() => (view.props[name] as ((event: unknown) => void) | undefined)?.(event));
+}
+
+/** The visitor's finger comes down on the page. */
+export function fingerDown(): void {
+  finger = { pageX: 180, pageY: 400 };
+  touch('onTouchStart');
+}
+
+/** The finger moves down the page by `dp`, in steps of 2 dp, as a scroll moves it. */
+export function fingerMoves(dp: number): void {
+  for (let moved = 0; moved < dp; moved += 2) {
+    finger = { ...finger, pageY: finger.pageY + Math.min(2, dp - moved) };
+    touch('onTouchMove');
+  }
+}
+
+/** The finger lifts. */
+export const fingerUp = () => touch('onTouchEnd');
+
+/** The visitor taps the page: the finger comes down and lifts where it was. */
+export function touchPage(): void {
+  fingerDown();
+  fingerUp();
 }
 
 /**

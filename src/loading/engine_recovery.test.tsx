@@ -15,7 +15,7 @@ import {
   type EngineEvent,
   type LoadError,
 } from '../../test/engine_double';
-import { handOver } from '../../test/linking_double';
+import { handOver, inAppBrowserOpened } from '../../test/linking_double';
 import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
@@ -245,6 +245,22 @@ describe('an engine that dies on another site’s page', () => {
     expect(screen.queryByRole('header')).toBeNull();
     expect(foreignBar()).not.toBeNull();
   });
+
+  // WebKit may ask about the new view's own load under another address (its
+  // entry's, with a fragment, as a reload): the app's pass for that load
+  // ends with it all the same.
+  if (Platform.OS === 'ios')
+    test('once the new view’s load finishes, a portal link to that site is no own load', async () => {
+      shopShown();
+      deliver(engineGone());
+      expect(askToNavigate({ url: `${SHOP}#top`, navigationType: 'reload' })).toBe(true);
+      deliver(...pageLoads(`${SHOP}#top`).slice(1));
+      expect(askToNavigate({ url: START_URL, navigationType: 'click' })).toBe(true);
+      deliver(...pageLoads(START_URL, { canGoBack: true }).slice(1));
+      expect(askToNavigate({ url: SHOP, navigationType: 'click' })).toBe(false);
+      await Promise.resolve();
+      expect(inAppBrowserOpened()).toEqual([SHOP]);
+    });
 
   test('past the cap, "Try again" opens it in a new view that loads', () => {
     shopShown();

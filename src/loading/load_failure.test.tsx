@@ -141,6 +141,12 @@ describe('what a failed load shows', () => {
     // The engine aborts a certificate failure: the page before stays usable.
     [
       'android',
+      ANDROID(0, 'SSL error: The certificate is not yet valid'),
+      'a page',
+      [NOTICE_SAYS.insecure],
+    ],
+    [
+      'android',
       ANDROID(1, 'SSL error: The certificate has expired'),
       'a page',
       [NOTICE_SAYS.insecure],
@@ -323,6 +329,15 @@ describe('trying again', () => {
     expect(textsShown()).toEqual([]);
     expect(openedSource()).toEqual(source);
     expect(commandsSent(nativeView())).toEqual([]);
+  });
+
+  test('a retry over the engine’s error page that fails on its certificate keeps the screen', () => {
+    launchFails();
+    fireEvent.press(tryAgainButton()!);
+    // Android's engine aborts it and keeps its own error page; iOS keeps no page.
+    failLoad(START_URL, UNTRUSTED, { pagesBefore: 1, replacesEntry: true });
+    expect(heading()?.props.children).toBe(SAYS.insecure);
+    expect(textsShown()).toEqual([SAYS.insecure, WIFI_ADVICE]);
   });
 
   test('a failed later page is loaded again, not the page before it', () => {

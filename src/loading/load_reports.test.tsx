@@ -104,6 +104,47 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
     ],
     ['a route change after the load shows none', [...loaded, [routeChange(INBOX)]], null],
     [
+      'a redirect hop goes on from the bar of its load',
+      [
+        ...loaded,
+        ...nextLoad(FORMS),
+        [['onLoadingStart', { url: INBOX, navigationType: 'other' }]],
+      ],
+      60,
+    ],
+    [
+      'a redirect of the first load goes on from its bar',
+      [
+        ...nextLoad(START_URL).slice(0, 2),
+        [['onLoadingStart', { url: INBOX, navigationType: 'other' }]],
+      ],
+      10,
+    ],
+    [
+      'a tap while a page loads starts the bar afresh',
+      [
+        ...loaded,
+        ...nextLoad(FORMS),
+        [['onLoadingStart', { url: INBOX, navigationType: 'click' }]],
+      ],
+      0,
+    ],
+    [
+      'a second fragment link while the page loads leaves its bar alone',
+      [
+        ...loaded,
+        ...nextLoad(FORMS),
+        fragmentLink(`${FORMS}#a`, { duringLoad: true }),
+        fragmentLink(`${FORMS}#b`, { duringLoad: true }),
+      ],
+      60,
+    ],
+    [
+      'after a route change, a fragment link to the first address is a new load',
+      [...loaded, [routeChange(INBOX)], [fragmentLink(`${START_URL}#top`)[0]]],
+      0,
+    ],
+    [
       'a redirect hop keeps the load going',
       [
         ...loaded,

@@ -1,5 +1,6 @@
 import {
   decideNavigation,
+  mayTakeMainFrame,
   type NavigationContext,
   type NavigationOutcome,
   type NavigationRequest,
@@ -52,6 +53,12 @@ test.each<[string, NavigationRequest, NavigationContext, NavigationOutcome]>([
   ['an allowed host', { url: 'https://login.example.net/authorize?x=1' }, SHOWN, 'load'],
   ['an allowed subdomain', { url: 'https://a.pay.example.com/3ds' }, SHOWN, 'load'],
   ['an allowed subdomain, deeper', { url: 'https://a.b.pay.example.com/' }, SHOWN, 'load'],
+  [
+    'a name that only ends like an allowed domain',
+    { url: 'https://evilpay.example.com/' },
+    SHOWN,
+    'browser',
+  ],
   [
     'a redirect to an allowed host before any page',
     { url: 'https://login.example.net/' },
@@ -268,4 +275,17 @@ test.each<[string, NavigationRequest, NavigationContext, NavigationOutcome]>([
   ],
 ])('%s', (_, request, context, outcome) => {
   expect(decideNavigation(request, context)).toBe(outcome);
+});
+
+// What the Android view may report committed as its main page, after a page.
+test.each<[string, string, string | undefined, boolean]>([
+  ['a web page', 'https://elsewhere.example.net/', PORTAL_PAGE, true],
+  ['an empty page', 'about:blank', PORTAL_PAGE, true],
+  ["a blob: of the page's own origin", 'blob:https://portal.example.org/5c1', PORTAL_PAGE, true],
+  ['a blob: of another origin', 'blob:https://elsewhere.example.net/5c1', PORTAL_PAGE, false],
+  ['a blob: of an opaque origin after an empty page', 'blob:null/5c1', 'about:blank', false],
+  ['data:', 'data:text/html,<h1>Sign in</h1>', PORTAL_PAGE, false],
+  ['an address it cannot read', 'https://', PORTAL_PAGE, false],
+])('the main frame may take %s: %s', (_, url, pageBefore, may) => {
+  expect(mayTakeMainFrame(url, pageBefore)).toBe(may);
 });

@@ -99,7 +99,8 @@ function decide(request: NavigationRequest, context: NavigationContext): Navigat
     if (request.askedAgain && navigationType === 'other') return 'load';
     if (!inFront) return 'refuse';
     // With no page shown, anything but a tap is the app's own load
-    // redirected: in a browser it would leave an empty view behind.
+    // redirected: in a browser it would leave an empty view behind. (A page's
+    // script runs only once the page is shown, as its first bytes come.)
     if (shownPage === undefined && navigationType !== 'click') return 'refuse';
     return 'browser';
   }

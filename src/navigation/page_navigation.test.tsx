@@ -3,14 +3,19 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { moveApp, resetDevice } from '../../test/device_double';
 import {
+  abortedLoad,
   askToNavigate,
   commandsSent,
   deliver,
   failLoad,
+  nativeCommands,
   nativeModule,
   nativeView,
   openNewWindow,
   pageLoads,
+  fingerDown,
+  fingerMoves,
+  fingerUp,
   sentProps,
   touchPage,
   viewLoadsItsSource,
@@ -31,6 +36,7 @@ const IS_ANDROID = Platform.OS === 'android';
 const INBOX = 'https://portal.example.org/m/inbox';
 const ELSEWHERE = 'https://elsewhere.example.net/offer';
 const SHOP = 'https://shop.example.com/order/7';
+const BANK = 'https://acs.bank.example/3ds/challenge';
 const OFFLINE: LoadError = IS_ANDROID
   ? { platform: 'android', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
   : { platform: 'ios', domain: 'NSURLErrorDomain', code: -1009 };
@@ -118,6 +124,32 @@ describe('the in-app browser', () => {
     expect(openedOutside()).toEqual([ELSEWHERE]);
   });
 
+  test('where the build has none, the visitor’s browser opens the page', async () => {
+    expoWebBrowserModule.openBrowserAsync.mockImplementationOnce(() => {
+      throw new Error("Cannot find native module 'ExpoWebBrowser'");
+    });
+    portalShown();
+    askToNavigate({ url: ELSEWHERE });
+    await settle();
+    expect(openedOutside()).toEqual([ELSEWHERE]);
+  });
+
+  test('where neither browser opens, nothing is left unhandled', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      expoWebBrowserModule.openBrowserAsync.mockRejectedValueOnce(new Error('No matching browser'));
+      nativeLinking.openURL.mockRejectedValueOnce(new Error('No app for https'));
+      portalShown();
+      askToNavigate({ url: ELSEWHERE });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(openedOutside()).toEqual([ELSEWHERE]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   test('iOS, already showing one, opens no other browser', async () => {
     expoWebBrowserModule.openBrowserAsync.mockResolvedValueOnce({ type: 'locked' });
     portalShown();
@@ -188,6 +220,35 @@ describe("the phone's apps", () => {
       false,
     ],
     ['with no touch', () => {}, false],
+    // A scroll is no tap: Android, which cannot tell a frame's ask from the
+    // page's, opens nothing after one.
+    [
+      'after a scroll past the touch slop',
+      () => {
+        fingerDown();
+        fingerMoves(20);
+        fingerUp();
+      },
+      !IS_ANDROID,
+    ],
+    [
+      'after a touch that moves within the touch slop',
+      () => {
+        fingerDown();
+        fingerMoves(6);
+        fingerUp();
+      },
+      true,
+    ],
+    [
+      'after a finger held on a link past the window, from the lift',
+      () => {
+        fingerDown();
+        clock += window + 3_000;
+        fingerUp();
+      },
+      true,
+    ],
   ])('open %s: %s', async (_, before, opens) => {
     portalShown();
     before();
@@ -195,6 +256,18 @@ describe("the phone's apps", () => {
     await settle();
     await settle();
     expect(openedOutside()).toEqual(opens ? ['tel:+15550100'] : []);
+  });
+
+  test('two apps from two touches both open', async () => {
+    portalShown();
+    touchPage();
+    askToNavigate({ url: 'tel:+15550100' });
+    clock += 2_000;
+    touchPage();
+    askToNavigate({ url: 'sms:+15550100' });
+    await settle();
+    await settle();
+    expect(openedOutside()).toEqual(['tel:+15550100', 'sms:+15550100']);
   });
 
   test('a second app from one touch opens only on iOS', async () => {
@@ -278,12 +351,36 @@ describe('new windows', () => {
     expect(commandsSent(nativeView())).toEqual([]);
   });
 
-  test('window.open to another site opens it in the in-app browser once', async () => {
+  test('window.open to another site opens it in the in-app browser each time, and loads nothing', async () => {
     portalShown();
     openNewWindow(ELSEWHERE, { byScript: true });
+    openNewWindow(ELSEWHERE, { byScript: true });
     await settle();
-    expect(inAppBrowserOpened()).toEqual([ELSEWHERE]);
+    expect(inAppBrowserOpened()).toEqual([ELSEWHERE, ELSEWHERE]);
+    expect(barValue()).toBeUndefined();
   });
+
+  // A payment frame's target="_blank" form to the bank: iOS asks about it
+  // from the frame, then loads it in the top frame.
+  test("a frame's form sent to a new window loads in the view, named by the bar", async () => {
+    portalShown();
+    openNewWindow(BANK, { form: true, inFrame: true });
+    await settle();
+    expect(inAppBrowserOpened()).toEqual([]);
+    deliver(...pageLoads(BANK, { canGoBack: true }).slice(IS_ANDROID ? 0 : 1));
+    expect(foreignBar()?.props.children).toBe(
+      'This page is from acs.bank.example, not from the portal.',
+    );
+  });
+
+  if (Platform.OS === 'ios')
+    test("a frame's link to a site, then the top frame asked for it, opens the in-app browser", async () => {
+      portalShown();
+      expect(askToNavigate({ url: BANK, isTopFrame: false, navigationType: 'click' })).toBe(true);
+      expect(askToNavigate({ url: BANK, navigationType: 'other' })).toBe(false);
+      await settle();
+      expect(inAppBrowserOpened()).toEqual([BANK]);
+    });
 
   test('a form sent to another site loads in the view, named by the bar, and the bar ends', async () => {
     portalShown();
@@ -355,6 +452,26 @@ describe("the app's own load redirected to a host it does not open", () => {
       expect(screen.getByRole('header').props.children).toBe(UNLISTED_SAYS);
     });
 
+    test.each([
+      [
+        'a script that sets location.href',
+        () => askToNavigate({ url: ELSEWHERE, navigationType: 'other' }),
+      ],
+      ['window.open', () => openNewWindow(ELSEWHERE, { byScript: true })],
+    ])(
+      'on the first page, before it finished, %s right after a tap goes where the tap goes',
+      async (_, navigate) => {
+        render(<WebViewStack />);
+        viewLoadsItsSource();
+        deliver(...pageLoads(START_URL).slice(1, 3));
+        touchPage();
+        navigate();
+        await settle();
+        expect(inAppBrowserOpened()).toEqual([ELSEWHERE]);
+        nothingOver();
+      },
+    );
+
     test('a tap on a link while the first page loads goes to the in-app browser, with no screen', async () => {
       render(<WebViewStack />);
       viewLoadsItsSource();
@@ -412,6 +529,98 @@ if (Platform.OS === 'android')
       deliver(['onLoadingStart', { url, loading: true, canGoBack: true }]);
       expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
     });
+
+    // Each case: what the app did with the address, how long before the view
+    // reports it committed, and whether it steps back from it.
+    test.each<[string, () => void, number, boolean]>([
+      [
+        'sent to the in-app browser, just inside 60 s',
+        () => askToNavigate({ url: ELSEWHERE }),
+        60_000,
+        true,
+      ],
+      [
+        'sent to the in-app browser, just after',
+        () => askToNavigate({ url: ELSEWHERE }),
+        60_001,
+        false,
+      ],
+      [
+        'refused as a redirect in the background',
+        () => {
+          moveApp('background');
+          askToNavigate({ url: ELSEWHERE });
+          moveApp('active');
+        },
+        1_000,
+        true,
+      ],
+    ])('an address %s: stepped back from: %s', async (_, before, after, stepsBack) => {
+      portalShown();
+      before();
+      clock += after;
+      deliver(...pageLoads(ELSEWHERE, { canGoBack: true }));
+      await settle();
+      expect(commandsSent(nativeView())).toEqual(stepsBack ? [['goBack', 'this view']] : []);
+      // Taken back or not, the page on screen is named until another commits.
+      expect(foreignBar()).not.toBeNull();
+    });
+
+    test('with no history, the page before opens again', () => {
+      portalShown();
+      askToNavigate({ url: ELSEWHERE });
+      deliver(...pageLoads(ELSEWHERE, { canGoBack: false }));
+      expect(commandsSent(nativeView())).toEqual([['loadUrl', 'this view', START_URL]]);
+    });
+
+    // The portal links to a shop's terms (the in-app browser); a form's POST,
+    // which Android never asks about, then shows the shop's checkout.
+    test('an address let through is no longer kept out', () => {
+      portalShown();
+      askToNavigate({ url: 'https://shop.example.com/terms' });
+      deliver(...pageLoads(SHOP, { canGoBack: true }));
+      expect(askToNavigate({ url: 'https://shop.example.com/terms' })).toBe(true);
+      deliver(...pageLoads('https://shop.example.com/terms', { canGoBack: true }));
+      expect(commandsSent(nativeView())).toEqual([]);
+    });
+
+    test.each([
+      [
+        'a page that puts the address back again, with no history',
+        ELSEWHERE,
+        'elsewhere.example.net',
+      ],
+      [
+        'a blob: of another origin put back again',
+        'blob:https://elsewhere.example.net/1',
+        'elsewhere.example.net',
+      ],
+    ])('%s is stepped back from once, then shown, named', (_, url, host) => {
+      portalShown();
+      askToNavigate({ url });
+      deliver(['onLoadingStart', { url, loading: true, canGoBack: false }]);
+      deliver(...pageLoads(START_URL));
+      // location.replace: the page puts it back, asked about again if it is a web page.
+      askToNavigate({ url });
+      deliver(['onLoadingStart', { url, loading: true, canGoBack: false }]);
+      expect(commandsSent(nativeView()).filter(([name]) => name !== 'loadUrl')).toEqual([]);
+      expect(nativeCommands.loadUrl).toHaveBeenCalledTimes(1);
+      expect(foreignBar()?.props.children).toBe(`This page is from ${host}, not from the portal.`);
+      expect(screen.getByRole('button', { name: 'Back to the portal' })).toBeTruthy();
+    });
+
+    // A late answer let the engine load it, and the back the app sent stops
+    // short (a certificate error, which Android names only as a failed
+    // resource, or a load answered 204 in its place).
+    test('a page of another site stepped back from, where the back does not land, stays named', () => {
+      portalShown();
+      askToNavigate({ url: ELSEWHERE, answeredLate: true });
+      expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
+      deliver(...abortedLoad(START_URL));
+      expect(foreignBar()?.props.children).toBe(
+        'This page is from elsewhere.example.net, not from the portal.',
+      );
+    });
   });
 
 describe('a page of another site that is shown anyway', () => {
@@ -468,4 +677,43 @@ describe('a page of another site that is shown anyway', () => {
     foreignPageShown();
     expect(askToNavigate({ url: 'https://shop.example.com/order/7/pay' })).toBe(true);
   });
+
+  if (Platform.OS === 'ios') {
+    // A form's result page that keeps one resource hanging, or that a back
+    // or a script moves on from before it finishes (WebKit reports no
+    // failure for a load it cancelled).
+    test('is named once the engine has some of it, whether or not it finishes', () => {
+      portalShown();
+      askToNavigate({ url: SHOP, navigationType: 'formsubmit' });
+      deliver(['onLoadingProgress', { url: SHOP, progress: 0.1, loading: true }]);
+      // WebKit's 10 % comes as the load starts, while the portal's page still shows.
+      expect(foreignBar()).toBeNull();
+      deliver(['onLoadingProgress', { url: SHOP, progress: 0.6, loading: true, canGoBack: true }]);
+      expect(foreignBar()).not.toBeNull();
+      // Back to the portal fails (too many redirects): the shop's page stays, named.
+      askToNavigate({ url: START_URL, navigationType: 'backforward', canGoBack: true });
+      deliver(['onLoadingError', { url: SHOP, domain: 'NSURLErrorDomain', code: -1007 }]);
+      expect(foreignBar()).not.toBeNull();
+    });
+
+    test("loses its name to the portal's page that follows, even one that never finishes", () => {
+      foreignPageShown();
+      askToNavigate({ url: INBOX, navigationType: 'click', canGoBack: true });
+      deliver(['onLoadingProgress', { url: INBOX, progress: 0.5, loading: true, canGoBack: true }]);
+      expect(foreignBar()).toBeNull();
+      // A form sent from it supersedes its load, and fails: the portal's page stays, unnamed.
+      askToNavigate({ url: `${INBOX}/reply`, navigationType: 'formsubmit', canGoBack: true });
+      deliver(['onLoadingError', { url: INBOX, domain: 'NSURLErrorDomain', code: -1009 }]);
+      expect(foreignBar()).toBeNull();
+    });
+
+    test("loses its name when a failure names the portal's page as the one still shown", () => {
+      foreignPageShown();
+      // Back to the portal's page, from WebKit's cache: no progress on it.
+      askToNavigate({ url: START_URL, navigationType: 'backforward' });
+      askToNavigate({ url: INBOX, navigationType: 'click' });
+      deliver(['onLoadingError', { url: START_URL, domain: 'NSURLErrorDomain', code: -1009 }]);
+      expect(foreignBar()).toBeNull();
+    });
+  }
 });

@@ -20,12 +20,18 @@ const IS_ANDROID = Platform.OS === 'android';
 // A page may open one of the phone's apps only this soon after the visitor's
 // touch, as long as a browser's user activation lasts (Chrome: 5 s). Android
 // cannot say whether a frame asks: there only the tap itself may, once (a
-// link is followed as the finger lifts).
+// link is followed as the finger lifts), and a touch that moves further than
+// the platform's touch slop (8 dp) is a scroll, no tap.
 const TOUCH_ACTIVATION_MS = IS_ANDROID ? 1_000 : 5_000;
+const TOUCH_SLOP = 8;
 // Android waits 250 ms for the app's answer and then loads anyway: an
 // address sent elsewhere or refused that the view reports this soon after is
 // one it loaded past the answer.
 const LATE_LOAD_MS = 60_000;
+// How iOS says a form was sent (a new window's form too, also from a frame).
+const FORM_SENT = new Set(['formsubmit', 'formresubmit']);
+
+type TouchEvent = { nativeEvent: { pageX: number; pageY: number } };
 
 type Options = {
   /** The usable page the view shows now, if any. */
@@ -51,23 +57,33 @@ export function usePageNavigation({
   claimOwnLoad,
   onUnlistedHost,
 }: Options) {
-  const touch = useRef({ at: -Infinity, used: false });
-  // The latest main-frame navigation that was let through (Android names a
-  // certificate error on it only as a failed resource).
+  // What the rules remember between the engine's asks and reports, each
+  // until what ends it:
+  // - the visitor's latest touch on the page, and whether it is still a tap:
+  //   until the next touch (on Android also until it opened a phone app);
+  const touch = useRef({ at: -Infinity, used: false, tap: false, x: 0, y: 0 });
+  // - the latest main-frame navigation let through: until the next one (Android
+  //   names a certificate error on it only as a failed resource);
   const allowedMainFrame = useRef<string | undefined>(undefined);
-  // The latest main-frame navigation asked about (iOS asks about a new
-  // window's load again right after it let it through).
+  // - iOS's latest ask about the top frame or about a form sent (a frame's
+  //   too): until the next such ask (iOS asks about a new window's load again,
+  //   in the top frame, right after it let it through);
   const lastAsked = useRef<{ url: string; outcome: NavigationOutcome } | undefined>(undefined);
-  // Android: what was sent elsewhere or refused, and when.
+  // - Android: each address sent elsewhere or refused, until it is let
+  //   through or 60 s pass; and each address the view was stepped back from,
+  //   for 60 s, so that it is stepped back from once only.
   const keptOut = useRef(new Map<string, number>());
+  const steppedBack = useRef(new Map<string, number>());
 
-  const keepOut = (url: string) => {
+  const recent = (memory: Map<string, number>, url: string) =>
+    Date.now() - (memory.get(url) ?? -Infinity) <= LATE_LOAD_MS;
+  const remember = (memory: Map<string, number>, url: string) => {
     const now = Date.now();
-    for (const [address, at] of keptOut.current) {
-      if (now - at > LATE_LOAD_MS) keptOut.current.delete(address);
-    }
-    keptOut.current.set(url, now);
+    for (const [address, at] of memory) if (now - at > LATE_LOAD_MS) memory.delete(address);
+    memory.set(url, now);
   };
+  const isKeptOut = (url: string, pageBefore: string | undefined) =>
+    IS_ANDROID && (recent(keptOut.current, url) || !mayTakeMainFrame(url, pageBefore));
 
   const route = (request: NavigationRequest) => {
     const page = shownPage();
@@ -75,17 +91,23 @@ export function usePageNavigation({
       shownPage: page,
       openedPage: page === undefined ? openedPage() : undefined,
       inFront: AppState.currentState === 'active',
-      touchedRecently: Date.now() - touch.current.at <= TOUCH_ACTIVATION_MS && !touch.current.used,
+      touchedRecently:
+        touch.current.tap &&
+        !touch.current.used &&
+        Date.now() - touch.current.at <= TOUCH_ACTIVATION_MS,
     };
     const outcome = decideNavigation(request, context);
     const { url } = request;
     const topFrame = request.isTopFrame !== false;
-    if (topFrame) lastAsked.current = { url, outcome };
+    if (topFrame || FORM_SENT.has(request.navigationType ?? '')) {
+      lastAsked.current = { url, outcome };
+    }
     if (outcome === 'load') {
       if (topFrame) allowedMainFrame.current = url;
+      keptOut.current.delete(url);
       return outcome;
     }
-    if (IS_ANDROID) keepOut(url);
+    if (IS_ANDROID) remember(keptOut.current, url);
     // After the engine has its answer.
     if (outcome === 'browser') queueMicrotask(() => openInAppBrowser(url));
     if (outcome === 'phone') {
@@ -120,8 +142,13 @@ export function usePageNavigation({
   return {
     onShouldStartLoadWithRequest,
     /** Any touch on the page, which React Native's root view hands to JavaScript. */
-    onTouchStart: () => {
-      touch.current = { at: Date.now(), used: false };
+    onTouchStart: ({ nativeEvent: { pageX, pageY } }: TouchEvent) => {
+      touch.current = { at: Date.now(), used: false, tap: true, x: pageX, y: pageY };
+    },
+    /** Android: a finger that moves past the touch slop scrolls. */
+    onTouchMove: ({ nativeEvent: { pageX, pageY } }: TouchEvent) => {
+      const { x, y } = touch.current;
+      if (IS_ANDROID && Math.hypot(pageX - x, pageY - y) > TOUCH_SLOP) touch.current.tap = false;
     },
     /** The finger lifts: a link is followed now. */
     onTouchEnd: () => {
@@ -130,15 +157,20 @@ export function usePageNavigation({
     /** The latest main-frame address that was let through. */
     allowedMainFrame: () => allowedMainFrame.current,
     /**
-     * Android: a page the view reports committed that is no page of the
-     * visitor's: one the app sent elsewhere or refused, which the engine
-     * loaded past its answer, or an address that may not be the main page.
+     * Android: an address the view reports that is no page of the visitor's:
+     * one the app sent elsewhere or refused, which the engine loaded past its
+     * answer, or an address that may not be the main page.
      */
-    keptOut(url: string, pageBefore: string | undefined): boolean {
-      if (!IS_ANDROID) return false;
-      const at = keptOut.current.get(url);
-      if (at !== undefined && Date.now() - at <= LATE_LOAD_MS) return true;
-      return !mayTakeMainFrame(url, pageBefore);
+    keptOut: isKeptOut,
+    /**
+     * Android: whether the view steps back from a page it reports committed
+     * that is kept out, which it does once for an address: a page that puts
+     * it back again is then shown, named, with its way back to the portal.
+     */
+    stepsBackFrom(url: string, pageBefore: string | undefined): boolean {
+      if (!isKeptOut(url, pageBefore) || recent(steppedBack.current, url)) return false;
+      remember(steppedBack.current, url);
+      return true;
     },
   };
 }

@@ -41,10 +41,10 @@ export function isPortalHost(host: string): boolean {
 
 /**
  * The host of a web page that is not the portal's, in ASCII as the URL
- * parser writes it; undefined for the portal's pages and for anything that
- * is no web page.
+ * parser writes it, or of a blob: page of another site's origin; undefined
+ * for the portal's pages and for anything that is no web page.
  */
 export function foreignHost(address: string | undefined): string | undefined {
-  const url = address === undefined ? undefined : webAddress(address);
+  const url = address === undefined ? undefined : webAddress(address.replace(/^blob:/i, ''));
   return url && !isPortalHost(url.host) ? url.host : undefined;
 }

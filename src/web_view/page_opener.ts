@@ -43,7 +43,8 @@ export function usePageOpener(openingAddress: string) {
   // The address the app last asked the view for.
   const lastOpened = useRef(openingAddress);
   // iOS asks about the view's own loads too: the address the app asked for,
-  // until the engine asks about it.
+  // until the engine asks about it, or the next load finishes or fails (it
+  // may ask for another address, a fragment's, say, or for none).
   const ownLoad = useRef<string | undefined>(IS_IOS ? openingAddress : undefined);
 
   const opening = (address: string) => {
@@ -117,6 +118,10 @@ export function usePageOpener(openingAddress: string) {
     /** The page the view's events last named as shown, if any. */
     shownPage: () => shownPage.current,
     lastOpened: () => lastOpened.current,
+    /** A load finished or failed: no own load is asked about any longer. */
+    loadEnded() {
+      ownLoad.current = undefined;
+    },
     /** Whether the engine now asks about the app's own load of `url` (iOS); it is asked about once. */
     claimOwnLoad(url: string): boolean {
       if (ownLoad.current === undefined || !sameAddress(url, ownLoad.current)) return false;
