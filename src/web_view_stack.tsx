@@ -104,13 +104,21 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
   const [loadPercent, setLoadPercent] = useState(0);
   const opener = usePageOpener(openingAddress);
   const { view } = opener;
-  // iOS: the page a load runs for, until it finishes (a fragment link within it is no new page).
-  const loadingPage = useRef<string | undefined>(undefined);
-  // The host of the page shown, when it is another site's.
-  const [shownForeignHost, setShownForeignHost] = useState<string | undefined>(undefined);
+  // What the stack knows of the view's pages, each for the native view it
+  // belongs to: a new view (for a link or a retry, say, after the engine
+  // died) shows nothing of the old one's.
+  // - iOS: the page a load runs for, until it finishes (a fragment link within it is no new page);
+  const loading = useRef<{ key: number; page: string | undefined }>({ key: -1, page: undefined });
+  const loadingPage = () => (loading.current.key === view.key ? loading.current.page : undefined);
+  const setLoadingPage = (page: string | undefined) => {
+    loading.current = { key: view.key, page };
+  };
+  // - the host of the page shown, when it is another site's.
+  const [named, setNamed] = useState<{ key: number; host?: string }>({ key: -1 });
+  const shownForeignHost = named.key === view.key ? named.host : undefined;
   const recordPageShown = useLastPageRecorded();
   const notePageShown = (url: string | undefined) => {
-    setShownForeignHost(foreignHost(url));
+    setNamed({ key: view.key, host: foreignHost(url) });
     recordPageShown(url);
   };
 
@@ -125,8 +133,6 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
     viewKey: view.key,
     replaceView: (address) => {
       setLoadPercent(0);
-      notePageShown(undefined);
-      loadingPage.current = undefined;
       opener.replaceView(address);
       failure.loadRequested();
     },
@@ -215,15 +221,15 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
             // A fragment link within the page shown, or within the one loading, is no new page.
             if (
               !startsLoad(event.nativeEvent, pageBefore) ||
-              !startsLoad(event.nativeEvent, loadingPage.current)
+              !startsLoad(event.nativeEvent, loadingPage())
             ) {
               failure.loadReported();
               return;
             }
             // WebKit asks about each hop of a redirect and starts it while
             // the load goes on: the bar goes on with it.
-            const redirectHop = loadingPage.current !== undefined && navigationType === 'other';
-            loadingPage.current = url;
+            const redirectHop = loadingPage() !== undefined && navigationType === 'other';
+            setLoadingPage(url);
             failure.loadStarted(url);
             if (!redirectHop) setLoadPercent(0);
           }}
@@ -248,7 +254,10 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
             if (page) {
               recovery.pageFinished(url);
               if (Platform.OS === 'ios') notePageShown(url);
-              loadingPage.current = undefined;
+              setLoadingPage(undefined);
+            } else if (Platform.OS === 'ios' && loadingPage() !== undefined) {
+              // iOS: a route change within the page while it loads moves it.
+              setLoadingPage(url);
             }
             if (loadOver) opener.loadEnded();
             failure.loadFinished(url, { page, loading });
@@ -257,7 +266,7 @@ function PortalBrowser({ openingAddress }: { openingAddress: string }) {
           onError={(event) => {
             // The app shows failures itself, not the component's error overlay.
             event.preventDefault();
-            loadingPage.current = undefined;
+            setLoadingPage(undefined);
             // An address sent elsewhere, which Android loaded past the app's
             // answer: its error page is no failure of the visitor's.
             if (navigation.keptOut(event.nativeEvent.url, opener.shownPage())) {

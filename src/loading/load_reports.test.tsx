@@ -88,6 +88,16 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
       60,
     ],
     [
+      'a fragment link after a route change while the page loads keeps the bar',
+      [
+        ...loaded,
+        ...nextLoad(FORMS),
+        [routeChange(`${FORMS}/step`, { duringLoad: true })],
+        fragmentLink(`${FORMS}/step#part`, { duringLoad: true }),
+      ],
+      60,
+    ],
+    [
       'a fragment link after the load shows none',
       [...loaded, fragmentLink(`${START_URL}#top`)],
       null,

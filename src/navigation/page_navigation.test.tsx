@@ -220,8 +220,7 @@ describe("the phone's apps", () => {
       false,
     ],
     ['with no touch', () => {}, false],
-    // A scroll is no tap: Android, which cannot tell a frame's ask from the
-    // page's, opens nothing after one.
+    // A scroll is no tap.
     [
       'after a scroll past the touch slop',
       () => {
@@ -229,7 +228,7 @@ describe("the phone's apps", () => {
         fingerMoves(20);
         fingerUp();
       },
-      !IS_ANDROID,
+      false,
     ],
     [
       'after a touch that moves within the touch slop',

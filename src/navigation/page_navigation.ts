@@ -18,12 +18,12 @@ type ShouldStartLoadRequest = Parameters<
 const IS_ANDROID = Platform.OS === 'android';
 
 // A page may open one of the phone's apps only this soon after the visitor's
-// touch, as long as a browser's user activation lasts (Chrome: 5 s). Android
+// tap, as long as a browser's user activation lasts (Chrome: 5 s). Android
 // cannot say whether a frame asks: there only the tap itself may, once (a
-// link is followed as the finger lifts), and a touch that moves further than
-// the platform's touch slop (8 dp) is a scroll, no tap.
+// link is followed as the finger lifts). A touch that moves further than the
+// platform's touch slop (Android's 8 dp, UIKit's 10 pt) is a scroll, no tap.
 const TOUCH_ACTIVATION_MS = IS_ANDROID ? 1_000 : 5_000;
-const TOUCH_SLOP = 8;
+const TOUCH_SLOP = IS_ANDROID ? 8 : 10;
 // Android waits 250 ms for the app's answer and then loads anyway: an
 // address sent elsewhere or refused that the view reports this soon after is
 // one it loaded past the answer.
@@ -145,10 +145,10 @@ export function usePageNavigation({
     onTouchStart: ({ nativeEvent: { pageX, pageY } }: TouchEvent) => {
       touch.current = { at: Date.now(), used: false, tap: true, x: pageX, y: pageY };
     },
-    /** Android: a finger that moves past the touch slop scrolls. */
+    /** A finger that moves past the touch slop scrolls. */
     onTouchMove: ({ nativeEvent: { pageX, pageY } }: TouchEvent) => {
       const { x, y } = touch.current;
-      if (IS_ANDROID && Math.hypot(pageX - x, pageY - y) > TOUCH_SLOP) touch.current.tap = false;
+      if (Math.hypot(pageX - x, pageY - y) > TOUCH_SLOP) touch.current.tap = false;
     },
     /** The finger lifts: a link is followed now. */
     onTouchEnd: () => {
