@@ -262,6 +262,15 @@ describe('an engine that dies on another site’s page', () => {
       expect(inAppBrowserOpened()).toEqual([SHOP]);
     });
 
+  test('in the background, a portal link then opens a new view, which the old name leaves', () => {
+    shopShown();
+    moveApp('background');
+    deliver(engineGone());
+    handOver(INBOX);
+    expect(openedAddress()).toBe(INBOX);
+    expect(foreignBar()).toBeNull();
+  });
+
   test('past the cap, "Try again" opens it in a new view that loads', () => {
     shopShown();
     [1, 2, 3].forEach((second) => {
