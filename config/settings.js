@@ -608,7 +608,7 @@ function readSettings(
   for (const [name, what] of Object.entries(required)) {
     if (env[name] === undefined) refuse(name, `${what} in ${placeholdersRefusedIn}`, 'is not set');
   }
-  errors.push(...unknownSettings(envFiles, [...known]));
+  errors.push(...envFileSlips(envFiles, [...known]));
   // The Expo CLI prints a ConfigError's message alone, without a stack trace.
   if (errors.length) throw new ConfigError(errors.join('; '), 'INVALID_CONFIG');
   return settings;
@@ -635,27 +635,38 @@ function editDistance(a, b) {
   return d[a.length][b.length];
 }
 
+// An unquoted value that begins with "#" is a comment, so the setting is
+// read as empty: the colour "#0d47a1" must be quoted.
+const COMMENTED_VALUE = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(#\S*)/gm;
+
 /**
- * The names in .env files that begin as the app's settings do but are none
- * of them: each named with its file and the nearest setting.
+ * The slips in .env files: a name that begins as the app's settings do but
+ * is none of them, each named with the nearest setting; and a setting read
+ * as empty, as its unquoted value begins with "#".
  * @param {EnvFile[]} envFiles
  * @param {string[]} known the names of the settings
  */
-function unknownSettings(envFiles, known) {
-  return envFiles.flatMap(({ file, names }) =>
-    names
+function envFileSlips(envFiles, known) {
+  return envFiles.flatMap(({ file, names, text }) => [
+    ...names
       .filter((name) => OWN_PREFIXES.some((prefix) => name.startsWith(prefix)))
       .filter((name) => !known.includes(name) && !ANDROID_SDK_NAMES.includes(name))
       .map((name) => {
         const [nearest] = [...known].sort((a, b) => editDistance(name, a) - editDistance(name, b));
         return `${file} sets ${name}, which is not one of the app's settings (the nearest is ${nearest})`;
       }),
-  );
+    ...[...text.matchAll(COMMENTED_VALUE)]
+      .filter(([, name]) => known.includes(name))
+      .map(
+        ([, name, value]) =>
+          `${file} sets ${name} to nothing, as "#" begins a comment there: quote it, ${name}="${value}"`,
+      ),
+  ]);
 }
 
 /**
- * @typedef {{ file: string, names: string[] }} EnvFile a .env file, by its
- *   name in the project folder, and the names it sets
+ * @typedef {{ file: string, names: string[], text: string }} EnvFile a .env
+ *   file, by its name in the project folder, the names it sets, and its text
  */
 
 /**
@@ -674,10 +685,10 @@ function projectEnv(projectRoot, env = process.env) {
     systemEnv: /** @type {NodeJS.ProcessEnv} */ (setEnv),
   });
   // The files as joined to the project folder, and so readable from here.
-  const envFiles = files.map((file) => ({
-    file: relative(projectRoot, file),
-    names: Object.keys(parseEnv(readFileSync(file, 'utf8'))),
-  }));
+  const envFiles = files.map((file) => {
+    const text = readFileSync(file, 'utf8');
+    return { file: relative(projectRoot, file), names: Object.keys(parseEnv(text)), text };
+  });
   return { env: { ...withoutBlanks(fromFiles), ...setEnv }, envFiles };
 }
 

@@ -717,6 +717,19 @@ describe('a name in .env that is none of the settings', () => {
     );
   });
 
+  test('a colour left unquoted, which .env reads as a comment, is named with the fix', () => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    writeFileSync(
+      join(project, '.env'),
+      'PORTAL_HOST=portal.example.org\nAPP_BAND_COLOR=#0d47a1\n',
+    );
+    expect(() => loadSettings(project, AS_THE_CLI)).toThrow(
+      '.env sets APP_BAND_COLOR to nothing, as "#" begins a comment there: quote it, APP_BAND_COLOR="#0d47a1"',
+    );
+    writeFileSync(join(project, '.env'), 'APP_BAND_COLOR="#0d47a1"\n# APP_NAME=#not-a-setting\n');
+    expect(loadSettings(project, AS_THE_CLI)).toMatchObject({ bandColor: '#0d47a1' });
+  });
+
   test('only in the files: the environment may hold anything', () => {
     const project = mkdtempSync(join(folder, 'project-'));
     writeFileSync(join(project, '.env'), 'APP_VERSON=1.1\n');
