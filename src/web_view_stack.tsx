@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
@@ -89,19 +89,25 @@ const progressBar = (percent: number) => (
  */
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
+  const [loadPercent, setLoadPercent] = useState(0);
   const openingAddress = useOpeningAddress(launchLinkAddress);
   if (openingAddress === undefined) {
     return (
       <View style={styles.stack}>
-        <View style={styles.browser}>{progressBar(0)}</View>
+        <View style={styles.browser}>{progressBar(loadPercent)}</View>
       </View>
     );
   }
-  return <PortalBrowser openingAddress={openingAddress} />;
+  return <PortalBrowser {...{ openingAddress, loadPercent, setLoadPercent }} />;
 }
 
-function PortalBrowser({ openingAddress }: { openingAddress: string }) {
-  const [loadPercent, setLoadPercent] = useState(0);
+type BrowserProps = {
+  openingAddress: string;
+  loadPercent: number;
+  setLoadPercent: Dispatch<SetStateAction<number>>;
+};
+
+function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserProps) {
   const opener = usePageOpener(openingAddress);
   const { view } = opener;
   // What the stack knows of the view's pages, each for the native view it
