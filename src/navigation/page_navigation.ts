@@ -67,7 +67,10 @@ export function usePageNavigation({
   const allowedMainFrame = useRef<string | undefined>(undefined);
   // - iOS's latest ask about the top frame or about a form sent (a frame's
   //   too): until the next such ask (iOS asks about a new window's load again,
-  //   in the top frame, right after it let it through);
+  //   in the top frame, right after it let it through). The event does not say
+  //   whether a frame's form has a target frame (RNCWebView.mm drops
+  //   hasTargetFrame), so each form a frame sends counts; its other
+  //   navigations do not;
   const lastAsked = useRef<{ url: string; outcome: NavigationOutcome } | undefined>(undefined);
   // - Android: each address sent elsewhere or refused, until it is let
   //   through or 60 s pass; and each address the view was stepped back from,

@@ -23,7 +23,7 @@ const MAX_AGE_MS = 8 * 60 * 60 * 1000;
 // in tens of milliseconds.
 const STORE_WAIT_MS = 300;
 
-type Record = { url: string; at: number };
+type LastPage = { url: string; at: number };
 
 const store = () => TurboModuleRegistry.get<AsyncStorageModule>('RNCAsyncStorage');
 
@@ -51,7 +51,7 @@ const isPortalPage = (url: string) => {
 /** The page recorded, if it is recent and a page of the portal host the app is built for. */
 function recentPortalPage(value: string | null | undefined): string | undefined {
   try {
-    const { url, at } = JSON.parse(value ?? '') as Record;
+    const { url, at } = JSON.parse(value ?? '') as LastPage;
     const age = Date.now() - at;
     return typeof url === 'string' && isPortalPage(url) && age >= 0 && age <= MAX_AGE_MS
       ? url
@@ -114,7 +114,7 @@ export function useLastPageRecorded(): (shownPage: string | undefined) => void {
     const subscription = AppState.addEventListener('change', (state) => {
       const url = lastPortalPage.current;
       if (state === 'active' || url === undefined) return;
-      const record: Record = { url, at: Date.now() };
+      const record: LastPage = { url, at: Date.now() };
       withStore((module) => module.multiSet([[KEY, JSON.stringify(record)]], ignore));
     });
     return () => subscription.remove();
