@@ -143,6 +143,12 @@ const namedHost = () =>
     String(screen.queryByText(/^This page is from /)?.props.children ?? ''),
   )?.[1];
 
+/** The app asked for a load of its own: a new load for the bar, and the time for its retries. */
+function appLoaded(world: World) {
+  world.load += 1;
+  world.lastAppLoadAt = Date.now();
+}
+
 /** Takes in what the app asked of the engine since the last look. */
 function takeRequests(model: Model, world: World) {
   const view = nativeView();
@@ -153,8 +159,7 @@ function takeRequests(model: Model, world: World) {
     world.source = sentProps().newSource;
     const { uri } = world.source as { uri: string };
     model.requests.push(IS_ANDROID ? { kind: 'load', url: uri } : { kind: 'source', url: uri });
-    world.load += 1;
-    world.lastAppLoadAt = Date.now();
+    appLoaded(world);
   }
   for (const [name, command] of Object.entries(nativeCommands)) {
     const calls = command.mock.calls;
@@ -163,10 +168,7 @@ function takeRequests(model: Model, world: World) {
       if (name === 'loadUrl') model.requests.push({ kind: 'load', url: args[0] as string });
       if (name === 'reload') model.requests.push({ kind: 'reload' });
       if (name === 'goBack') model.requests.push({ kind: 'back' });
-      if (name !== 'goBack') {
-        world.load += 1;
-        world.lastAppLoadAt = Date.now();
-      }
+      if (name !== 'goBack') appLoaded(world);
     }
     world.commandsSeen[name] = calls.length;
   }
@@ -175,8 +177,7 @@ function takeRequests(model: Model, world: World) {
   if (JSON.stringify(source) !== JSON.stringify(world.source)) {
     world.source = source;
     model.requests.push({ kind: 'source', url: (source as { uri: string }).uri });
-    world.load += 1;
-    world.lastAppLoadAt = Date.now();
+    appLoaded(world);
   }
 }
 
@@ -267,7 +268,6 @@ function ask(model: Model, url: string, navigationType = 'click'): boolean {
   expect(answer).toEqual(expect.any(Boolean));
   return answer!;
 }
-const iosAsk = ask;
 
 function commit(model: Model, navigation: Navigation) {
   const { url, history } = navigation;
@@ -283,6 +283,14 @@ function commit(model: Model, navigation: Navigation) {
   model.underWay = undefined;
   model.loading = true;
   model.errorPage = false;
+}
+
+/** Android: a failed navigation's error page commits, with its late start, not loading. */
+function errorPageCommits(model: Model, navigation: Navigation) {
+  commit(model, navigation);
+  model.loading = false;
+  model.errorPage = true;
+  deliver(start(navigation.url, model, { loading: false }));
 }
 
 /**
@@ -357,10 +365,10 @@ const obeys = step(
     } else if (request.kind === 'reload') {
       // WebKit reloads the page shown (asked as a reload), or loads the source.
       const url = model.page ?? (world.source as { uri: string }).uri;
-      if (iosAsk(model, url, model.page ? 'reload' : 'other')) {
+      if (ask(model, url, model.page ? 'reload' : 'other')) {
         begin(model, world, { url, byApp: true, history: 'replace' });
       }
-    } else if (request.url !== model.page && iosAsk(model, request.url, 'other')) {
+    } else if (request.url !== model.page && ask(model, request.url, 'other')) {
       // WebKit loads no source that is the page it shows.
       begin(model, world, { url: request.url, byApp: true });
     }
@@ -389,8 +397,8 @@ const pageNavigates = (url: string, how: 'tap' | 'script' | 'form' | 'late' | 'w
         form: 'formsubmit',
         window: 'click',
       };
-      if (!iosAsk(model, url, types[how])) return;
-      if (how === 'window' && !iosAsk(model, url, 'other')) return;
+      if (!ask(model, url, types[how])) return;
+      if (how === 'window' && !ask(model, url, 'other')) return;
       begin(model, world, { url, byApp: false });
     },
   );
@@ -497,10 +505,7 @@ const fails = (kind: 'offline' | 'certificate') =>
           canGoBack: canGoBack(model),
         },
       ]);
-      commit(model, navigation);
-      model.loading = false;
-      model.errorPage = true;
-      deliver(start(url, model, { loading: false }));
+      errorPageCommits(model, navigation);
     },
   );
 
@@ -516,11 +521,7 @@ const phoneSchemeGoesAhead = step(
       'onLoadingError',
       { url: PHONE, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
     ]);
-    model.underWay = undefined;
-    commit(model, navigation);
-    model.loading = false;
-    model.errorPage = true;
-    deliver(start(PHONE, model, { loading: false }));
+    errorPageCommits(model, navigation);
   },
 );
 
@@ -543,7 +544,7 @@ const fragmentLink = step(
     const loading = engineBusy(model);
     // Android commits it and finishes it; WebKit asks, starts it, and its
     // history script reports it as a finish.
-    if (!IS_ANDROID && !iosAsk(model, url, 'click')) return;
+    if (!IS_ANDROID && !ask(model, url, 'click')) return;
     moveWithinPage(model, url);
     deliver(
       ...((IS_ANDROID
