@@ -9,7 +9,7 @@ const { join } = require('node:path');
 const { loadSettings } = require('../config/settings');
 const { ROOT, exportBundle, removeScratch, runMain, scratchCopy } = require('./project');
 
-const BUDGET = 1.11;
+const BUDGET = 1.07;
 const BUDGET_TEXT = BUDGET.toFixed(2);
 const PLATFORMS = ['android', 'ios'];
 

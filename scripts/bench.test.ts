@@ -1,8 +1,8 @@
 import { BUDGET, ratioOf, verdict } from './bench';
 
-// The budget: the app's bundle at most 1.11 times the empty app's, on each platform.
-test('the budget is 1.11', () => {
-  expect(BUDGET).toBe(1.11);
+// The budget: the app's bundle at most 1.07 times the empty app's, on each platform.
+test('the budget is 1.07', () => {
+  expect(BUDGET).toBe(1.07);
 });
 
 const EMPTY = 1_000_000;
@@ -14,33 +14,33 @@ const row = (platform: string, appBytes: number) => ({
 test.each<[string, number, number, { within: boolean; line: string }]>([
   [
     'both at the budget pass',
-    1_110_000,
-    1_110_000,
-    { within: true, line: 'within the 1.11 budget' },
+    1_070_000,
+    1_070_000,
+    { within: true, line: 'within the 1.07 budget' },
   ],
   [
     'an app smaller than the empty one passes',
     900_000,
     1_050_000,
-    { within: true, line: 'within the 1.11 budget' },
+    { within: true, line: 'within the 1.07 budget' },
   ],
   [
     'Android just over fails, naming it',
-    1_110_001,
+    1_070_001,
     1_000_000,
-    { within: false, line: 'over the 1.11 budget: android' },
+    { within: false, line: 'over the 1.07 budget: android' },
   ],
   [
     'iOS alone over fails, naming it',
-    1_100_000,
+    1_060_000,
     1_200_000,
-    { within: false, line: 'over the 1.11 budget: ios' },
+    { within: false, line: 'over the 1.07 budget: ios' },
   ],
   [
     'twice the empty app fails (its inverse, 0.5, would pass)',
     2_000_000,
     2_000_000,
-    { within: false, line: 'over the 1.11 budget: android, ios' },
+    { within: false, line: 'over the 1.07 budget: android, ios' },
   ],
 ])('%s', (_, android, ios, expected) => {
   expect(verdict([row('android', android), row('ios', ios)])).toEqual(expected);

@@ -9,11 +9,17 @@ import {
   sentProps,
   type EngineEvent,
 } from '../test/engine_double';
-import { START_URL } from './build_settings';
+import { SHIPPED_LANGUAGES } from '../config/languages';
+import { phoneLanguages, resetDevice } from '../test/device_double';
+import { START_URL, TEXTS as BUILT_TEXTS } from './build_settings';
+import type { Texts } from './texts/texts';
 import { LoadProgressBar } from './ui/load_progress_bar';
 import { WebViewStack } from './web_view_stack';
 
 const NOT_SENT = Symbol('not sent');
+const TEXTS = BUILT_TEXTS as Record<string, Texts>;
+
+afterEach(resetDevice);
 
 // Each setting as the Android and the iOS engine receive it; a setting of one
 // platform never reaches the other.
@@ -126,6 +132,26 @@ test("the team's user-agent suffix reaches both engines, after the engine's own 
   expect(sentProps()).toMatchObject({ applicationNameForUserAgent: 'ExamplePortalApp/1.4' });
   // The engine's own user agent is kept: no user agent of the app's replaces it.
   expect(sentProps()).not.toHaveProperty('userAgent');
+});
+
+test("Android's download toasts are in the visitor's language, and follow a change of it", () => {
+  const [other] = SHIPPED_LANGUAGES.filter((language) => language !== 'en');
+  const toasts = () => {
+    const { downloadingMessage, lackPermissionToDownloadMessage } = sentProps();
+    return { downloadingMessage, lackPermissionToDownloadMessage };
+  };
+  const expected = (language: string) =>
+    Platform.OS === 'android'
+      ? {
+          downloadingMessage: TEXTS[language].androidDownload.started,
+          lackPermissionToDownloadMessage: TEXTS[language].androidDownload.noPermission,
+        }
+      : { downloadingMessage: undefined, lackPermissionToDownloadMessage: undefined };
+  phoneLanguages([other]);
+  render(<WebViewStack />);
+  expect(toasts()).toEqual(expected(other));
+  phoneLanguages(['en-US']);
+  expect(toasts()).toEqual(expected('en'));
 });
 
 test('new windows load in the same view: the app takes no event for a view of their own', () => {

@@ -9,6 +9,7 @@ import { useLoadFailure } from './loading/load_failure';
 import { finishOf, startsLoad } from './loading/load_reports';
 import { usePageNavigation } from './navigation/page_navigation';
 import { foreignHost } from './navigation/portal_hosts';
+import { useTexts } from './texts/app_texts';
 import { ForeignSiteBar } from './ui/foreign_site_bar';
 import { LoadFailureNotice, LoadFailureScreen } from './ui/load_failure_view';
 import { LoadProgressBar } from './ui/load_progress_bar';
@@ -179,6 +180,16 @@ function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserP
         }
       : undefined;
 
+  // Android's toasts for a file handed to the system's download manager.
+  const { androidDownload } = useTexts();
+  const downloadTexts: WebViewProps =
+    Platform.OS === 'android'
+      ? {
+          downloadingMessage: androidDownload.started,
+          lackPermissionToDownloadMessage: androidDownload.noPermission,
+        }
+      : {};
+
   const { failure: shownFailure } = failure;
   return (
     <View style={styles.stack}>
@@ -190,6 +201,7 @@ function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserP
           key={view.key}
           {...BROWSER_SETTINGS}
           {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
+          {...downloadTexts}
           // The engine's own user agent, with the team's suffix if it set
           // one: the portal can tell the app from a browser by it.
           {...(USER_AGENT_SUFFIX !== undefined && {

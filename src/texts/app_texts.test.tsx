@@ -51,6 +51,8 @@ const textsOf = (texts: Texts): [string, string][] => [
   ['retries online', texts.retries.online],
   ['another site', foreignSiteText(texts, 'shop.example.com')],
   ['back to the portal', texts.backToPortal],
+  ['download started', texts.androidDownload.started],
+  ['download not permitted', texts.androidDownload.noPermission],
 ];
 
 const ENGLISH_BY_USE = new Map(textsOf(ENGLISH));

@@ -20,6 +20,11 @@ export type Texts = {
   /** Over a page of another site that the app shows: which site it is, at "{host}". */
   foreignSite: string;
   backToPortal: string;
+  /**
+   * Android's toasts when a page hands a file to the system's download
+   * manager, and when an old Android gives no permission to store it.
+   */
+  androidDownload: { started: string; noPermission: string };
 };
 
 /** Which site a page is from, in a language's words. */
