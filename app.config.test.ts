@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 
 import appConfig from './app.config';
 import { SHIPPED_LANGUAGES } from './config/languages';
+import { SECOND_LANGUAGE } from './test/second_language';
 
 const ID = '0f4c9d2e-7b1a-4c3e-9a5f-2d8e6b7c1a90';
 
@@ -94,6 +95,25 @@ describe('artwork', () => {
     expect(plugin(config, './plugins/with_app_icon_foreground')).toEqual({ icon });
   });
 
+  test("the team's colours paint the adaptive icon's and the launch screen's backgrounds", () => {
+    const config = configFor({
+      PORTAL_HOST: 'portal.example.org',
+      APP_ICON_BACKGROUND_COLOR: '#0D47A1',
+      APP_LAUNCH_BACKGROUND_COLOR: '#fe0',
+    });
+    expect(config.android?.adaptiveIcon).toMatchObject({ backgroundColor: '#0d47a1' });
+    // In dark mode too: a team's colour is the same in both.
+    expect(plugin(config, 'expo-splash-screen')).toMatchObject({
+      backgroundColor: '#ffee00',
+      dark: { backgroundColor: '#ffee00' },
+    });
+    const unset = configFor({ PORTAL_HOST: 'portal.example.org' });
+    expect(plugin(unset, 'expo-splash-screen')).toMatchObject({
+      backgroundColor: '#ffffff',
+      dark: { backgroundColor: '#121212' },
+    });
+  });
+
   test('unset, the default artwork is used, with a monochrome layer', () => {
     const config = configFor({ PORTAL_HOST: 'portal.example.org' });
     expect(config.icon).toBe('./assets/icon.png');
@@ -141,6 +161,7 @@ describe('portal links', () => {
       onBandColor: '#000000',
       reopenLastPage: true,
       userAgentSuffix: undefined,
+      permissions: ['location', 'camera', 'microphone', 'photos'],
     });
   });
 
@@ -193,10 +214,56 @@ test('the identity settings reach the config', () => {
   ]);
 });
 
+describe('APP_PERMISSIONS', () => {
+  const USAGE_TEXTS = {
+    location: 'NSLocationWhenInUseUsageDescription',
+    camera: 'NSCameraUsageDescription',
+    microphone: 'NSMicrophoneUsageDescription',
+    photos: 'NSPhotoLibraryUsageDescription',
+  };
+  const LOCATION = [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+  ];
+  const CAMERA_APPS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+  test.each<[string | undefined, (keyof typeof USAGE_TEXTS)[]]>([
+    [undefined, ['location', 'camera', 'microphone', 'photos']],
+    ['camera', ['camera']],
+    ['location,photos', ['location', 'photos']],
+    ['none', []],
+  ])('%j: only its usage texts, Android permissions and camera apps', (value, permissions) => {
+    const config = configFor({
+      PORTAL_HOST: 'portal.example.org',
+      APP_LANGUAGES: `en,${SECOND_LANGUAGE}`,
+      ...(value && { APP_PERMISSIONS: value }),
+    });
+    const texts = permissions.map((permission) => USAGE_TEXTS[permission]).sort();
+    const usageTextsIn = (plist: object) =>
+      Object.keys(plist)
+        .filter((key) => key.endsWith('UsageDescription'))
+        .sort();
+    expect(usageTextsIn(config.ios!.infoPlist!)).toEqual(texts);
+    for (const language of ['en', SECOND_LANGUAGE]) {
+      expect(usageTextsIn((config.locales![language] as { ios: object }).ios)).toEqual(texts);
+    }
+    const location = permissions.includes('location');
+    expect(config.android?.permissions).toEqual(location ? LOCATION : []);
+    // Left out, a permission is kept out of the merge too.
+    for (const permission of LOCATION) {
+      expect(config.android?.blockedPermissions?.includes(permission)).toBe(!location);
+    }
+    expect(plugin(config, './plugins/with_queried_intents')).toMatchObject({
+      actions: permissions.includes('camera') ? CAMERA_APPS : [],
+    });
+    expect(config.extra?.portal).toMatchObject({ permissions });
+  });
+});
+
 describe('languages', () => {
   test.each<[string | undefined, string[]]>([
     [undefined, SHIPPED_LANGUAGES],
-    ['de,en', ['de', 'en']],
+    [`${SECOND_LANGUAGE},en`, [SECOND_LANGUAGE, 'en']],
   ])('APP_LANGUAGES %j: iOS is localized in %j, the first the fallback', (value, languages) => {
     const config = configFor({
       PORTAL_HOST: 'portal.example.org',

@@ -5,12 +5,14 @@ import { artwork } from './config/artwork';
 import { statusBarStyle } from './config/band_color';
 import {
   ANDROID_BLOCKED_PERMISSIONS,
-  ANDROID_PERMISSIONS,
+  androidPermissions,
+  androidPermissionsLeftOut,
   appTransportSecurity,
   BACKUP_DOMAINS,
-  CAMERA_CAPTURE_ACTIONS,
   PHONE_SCHEMES,
   PRIVACY_MANIFEST,
+  queriedActions,
+  usageTexts,
 } from './config/native_requirements';
 import { androidIntentFilters, iosAssociatedDomains } from './config/portal_links';
 import { loadSettings, warnOnce } from './config/settings';
@@ -20,8 +22,8 @@ import { loadSettings, warnOnce } from './config/settings';
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = loadSettings(projectRoot);
   warnOnce(settings);
-  const { locales, languages } = settings;
-  const { icon, adaptiveIcon, splash } = artwork(settings.appIcon);
+  const { locales, languages, permissions } = settings;
+  const { icon, adaptiveIcon, splash } = artwork(settings);
   const associatedDomains = iosAssociatedDomains(settings);
   const intentFilters = androidIntentFilters(settings);
   const eas = settings.easProjectId
@@ -34,9 +36,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: settings.appVersion,
     platforms: ['android', 'ios'],
     icon,
-    // The iOS usage texts in each of the app's languages.
+    // The iOS usage texts of the permissions the pages may ask for, in each of the app's languages.
     locales: Object.fromEntries(
-      languages.map((language) => [language, { ios: locales[language].ios }]),
+      languages.map((language) => [
+        language,
+        { ios: usageTexts(locales[language].ios, permissions) },
+      ]),
     ),
     ios: {
       bundleIdentifier: settings.iosBundleId,
@@ -47,7 +52,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
       privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
-        ...locales[languages[0]].ios,
+        ...usageTexts(locales[languages[0]].ios, permissions),
         // The app's own localizations are its languages, the fallback first.
         // The system's parts of the web view (its controls, the language of
         // its pages) follow the phone's languages even where the app has no
@@ -64,8 +69,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: settings.androidPackage,
       versionCode: settings.buildNumber,
       adaptiveIcon,
-      permissions: ANDROID_PERMISSIONS,
-      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      permissions: androidPermissions(permissions),
+      blockedPermissions: [
+        ...ANDROID_BLOCKED_PERMISSIONS,
+        ...androidPermissionsLeftOut(permissions),
+      ],
       allowBackup: false,
       ...(intentFilters.length ? { intentFilters } : {}),
     },
@@ -80,7 +88,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-localization',
       [
         './plugins/with_queried_intents',
-        { schemes: PHONE_SCHEMES, actions: CAMERA_CAPTURE_ACTIONS },
+        { schemes: PHONE_SCHEMES, actions: queriedActions(permissions) },
       ],
       ['./plugins/with_no_data_backup', { domains: BACKUP_DOMAINS }],
       './plugins/with_legacy_download_permission',

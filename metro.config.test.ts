@@ -7,7 +7,12 @@ function cacheVersionFor(host: string): string {
   return execFileSync(
     process.execPath,
     ['-e', "process.stdout.write(require('./metro.config').cacheVersion)"],
-    { cwd: __dirname, env: { ...process.env, PORTAL_HOST: host }, encoding: 'utf8' },
+    {
+      cwd: __dirname,
+      // The test's own start path, whatever the team's.
+      env: { ...process.env, PORTAL_HOST: host, PORTAL_START_PATH: '/m' },
+      encoding: 'utf8',
+    },
   );
 }
 

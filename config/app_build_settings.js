@@ -19,6 +19,7 @@ const appBuildSettings = (settings) => ({
   onBandColor: settings.onBandColor,
   reopenLastPage: settings.reopenLastPage,
   userAgentSuffix: settings.userAgentSuffix,
+  permissions: settings.permissions,
 });
 
 module.exports = { appBuildSettings };

@@ -1,6 +1,8 @@
 // @ts-check
 // The icons and launch screen: the default artwork, drawn by
-// assets/draw_icons.js, or the portal's own icon (APP_ICON) in its place.
+// assets/draw_icons.js, or the portal's own icon (APP_ICON) in its place;
+// the adaptive icon's and the launch screen's backgrounds, the team's
+// colours if it set them (APP_ICON_BACKGROUND_COLOR, APP_LAUNCH_BACKGROUND_COLOR).
 
 const ARTWORK = {
   icon: './assets/icon.png',
@@ -9,6 +11,7 @@ const ARTWORK = {
   splash: './assets/splash-icon.png',
 };
 const ICON_BACKGROUND = '#263238';
+// The system's own backgrounds, light and dark, unless the team sets one for both.
 const SPLASH_BACKGROUND = { light: '#ffffff', dark: '#121212' };
 const SPLASH_IMAGE_WIDTH = 200;
 
@@ -16,25 +19,28 @@ const SPLASH_IMAGE_WIDTH = 200;
  * Android's adaptive icon shows APP_ICON scaled into its visible middle
  * (plugins/with_app_icon_foreground.js); there is no themed (monochrome) layer
  * for it, so launchers show it in colour.
- * @param {string | undefined} appIcon
+ * @param {Pick<import('./settings').Settings, 'appIcon' | 'iconBackgroundColor' | 'launchBackgroundColor'>} settings
  */
-function artwork(appIcon) {
+function artwork({ appIcon, iconBackgroundColor, launchBackgroundColor }) {
   return {
     icon: appIcon ?? ARTWORK.icon,
     adaptiveIcon: {
       foregroundImage: appIcon ?? ARTWORK.adaptiveForeground,
       monochromeImage: appIcon ? undefined : ARTWORK.adaptiveMonochrome,
-      backgroundColor: ICON_BACKGROUND,
+      backgroundColor: iconBackgroundColor ?? ICON_BACKGROUND,
     },
     // The options of the expo-splash-screen config plugin.
     splash: {
       image: appIcon ?? ARTWORK.splash,
       imageWidth: SPLASH_IMAGE_WIDTH,
       resizeMode: 'contain',
-      backgroundColor: SPLASH_BACKGROUND.light,
-      dark: { image: appIcon ?? ARTWORK.splash, backgroundColor: SPLASH_BACKGROUND.dark },
+      backgroundColor: launchBackgroundColor ?? SPLASH_BACKGROUND.light,
+      dark: {
+        image: appIcon ?? ARTWORK.splash,
+        backgroundColor: launchBackgroundColor ?? SPLASH_BACKGROUND.dark,
+      },
     },
   };
 }
 
-module.exports = { artwork };
+module.exports = { ICON_BACKGROUND, SPLASH_BACKGROUND, artwork };

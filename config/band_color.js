@@ -11,13 +11,15 @@ const BLACK = '#000000';
 const WHITE = '#ffffff';
 
 /**
- * A colour as #rrggbb in lower case, from #rgb or #rrggbb; or why it is refused.
+ * An opaque colour as #rrggbb in lower case, from #rgb or #rrggbb; or why it
+ * is refused. The launch screen and the icon's background take one too.
  * @param {string} value
+ * @param {string} surface what is painted in it, for the message
  * @returns {{ value: string } | { problem: string }}
  */
-function readBandColor(value) {
+function readOpaqueColor(value, surface = 'the band') {
   if (/^#(?:[0-9a-f]{4}|[0-9a-f]{8})$/i.test(value)) {
-    return { problem: `${JSON.stringify(value)} has an alpha channel, and the band is opaque` };
+    return { problem: `${JSON.stringify(value)} has an alpha channel, and ${surface} is opaque` };
   }
   if (!HEX_COLOR.test(value)) return { problem: `is ${JSON.stringify(value)}` };
   const hex = value.slice(1).toLowerCase();
@@ -57,4 +59,4 @@ const onBandColor = (bandColor) =>
  */
 const statusBarStyle = (bandColor) => (onBandColor(bandColor) === BLACK ? 'dark' : 'light');
 
-module.exports = { DEFAULT_BAND_COLOR, contrast, onBandColor, readBandColor, statusBarStyle };
+module.exports = { DEFAULT_BAND_COLOR, contrast, onBandColor, readOpaqueColor, statusBarStyle };

@@ -7,6 +7,8 @@
 const { readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { listed } = require('./words');
+
 const LOCALES = join(__dirname, 'locales');
 const FALLBACK = 'en';
 // Where the app writes the host of another site's page.
@@ -48,7 +50,9 @@ function readLocale(language, dir) {
     return { locale: JSON.parse(readFileSync(join(dir, `${language}.json`), 'utf8')) };
   } catch (error) {
     const { message } = /** @type {Error} */ (error);
-    return { problem: `${fileOf(language)} is not JSON (${message.split('\n')[0]})` };
+    // The parser may quote a short file whole, with its line breaks.
+    const oneLine = message.replace(/\s*\n\s*/g, ' ').trim();
+    return { problem: `${fileOf(language)} is not JSON (${oneLine})` };
   }
 }
 
@@ -78,9 +82,35 @@ function compare(model, entry, path, found) {
   }
 }
 
-/** "a", "a and b", "a, b and c" @param {string[]} items */
-const listed = (items) =>
-  items.length > 1 ? `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}` : items[0];
+/**
+ * Every text of a locale, by its path.
+ * @param {unknown} entry @param {string} [path]
+ * @returns {[string, string][]}
+ */
+function textsOf(entry, path = '') {
+  if (typeof entry === 'string') return [[path, entry]];
+  if (!isObject(entry)) return [];
+  return Object.entries(/** @type {Record<string, unknown>} */ (entry)).flatMap(([key, value]) =>
+    textsOf(value, path ? `${path}.${key}` : key),
+  );
+}
+
+/**
+ * A language left in English: a copy of English's file, or iOS usage texts
+ * that are English's, which the phone would show in the other language's place.
+ * @param {string} file @param {unknown} model @param {unknown} locale
+ * @returns {string[]}
+ */
+function untranslated(file, model, locale) {
+  const english = new Map(textsOf(model));
+  const texts = textsOf(locale);
+  const inEnglish = texts.filter(([path, text]) => english.get(path) === text);
+  if (texts.length && inEnglish.length === english.size) {
+    return [`${file} has English's texts throughout: translate them`];
+  }
+  const usageTexts = inEnglish.map(([path]) => path).filter((path) => path.startsWith('ios.'));
+  return usageTexts.length ? [`${file} has ${listed(usageTexts)} in English`] : [];
+}
 
 /**
  * What is wrong with a language's locale against the model (English's), in
@@ -93,6 +123,7 @@ function localeProblems(language, model, locale) {
   compare(model, locale, '', found);
   const file = fileOf(language);
   return [
+    ...(language === FALLBACK ? [] : untranslated(file, model, locale)),
     ...(found.lacks.length ? [`${file} lacks ${listed(found.lacks)}`] : []),
     ...found.noHost.map((path) => `${file} has ${path} without ${HOST}, where the host goes`),
     ...(found.extra.length

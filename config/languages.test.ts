@@ -62,6 +62,21 @@ test.each<[string, unknown, string[]]>([
     },
     [`${XX} has texts.retries.later, which the app does not have`],
   ],
+  [
+    'a group of texts written as one text',
+    { ...COMPLETE, texts: { ...COMPLETE.texts, retries: 'Bientôt.' } },
+    [`${XX} lacks texts.retries.soon`],
+  ],
+  [
+    "English's texts throughout, a copy of its file",
+    ENGLISH,
+    [`${XX} has English's texts throughout: translate them`],
+  ],
+  [
+    'a usage text left in English',
+    { ...COMPLETE, ios: ENGLISH.ios },
+    [`${XX} has ios.NSCameraUsageDescription in English`],
+  ],
 ])('a build in English and a language with %s', (_, locale, problems) => {
   write('xx', locale);
   expect(readLocales(['en', 'xx'], folder).problems).toEqual(problems);
@@ -83,19 +98,28 @@ test('an empty English text stops an English build too', () => {
 });
 
 test.each([
-  ['the language', 'xx', ['en', 'xx']],
-  ['English, which every build is checked against', 'en', ['xx']],
+  ['the language', 'xx', ['en', 'xx'], '{ "texts": { "tryAgain": "x", } }'],
+  [
+    'English, which every build is checked against',
+    'en',
+    ['xx'],
+    '{ "texts": { "tryAgain": "x", } }',
+  ],
+  // The parser quotes a short file whole, its line breaks too.
+  ['a short file of two lines', 'xx', ['en', 'xx'], '{\n "texts": }\n'],
 ])(
   '%s in a file that is not JSON is named in one line, with the parse error',
-  (_, broken, built) => {
+  (_, broken, built, text) => {
     write('xx', COMPLETE);
-    write(broken, '{ "texts": { "tryAgain": "x", } }');
+    write(broken, text);
     const { problems } = readLocales(built, folder);
     expect(problems).toHaveLength(1);
     const [problem] = problems;
     expect(problem).toMatch(new RegExp(`^config/locales/${broken}\\.json is not JSON \\(.+\\)$`));
     expect(problem).not.toContain(folder);
     expect(problem).not.toContain('\n');
+    // The whole of the parser's message, not its first line alone.
+    expect(problem).toMatch(/is not valid JSON\)$|at position \d+.*\)$/);
   },
 );
 
@@ -114,6 +138,14 @@ test("every shipped language has each of English's texts and usage texts", () =>
   );
   expect(readLocales(SHIPPED_LANGUAGES).problems).toEqual([]);
 });
+
+// A locale of its own from English's: each text marked as the language's.
+const translated = (entry: unknown): unknown =>
+  typeof entry === 'string'
+    ? entry && `${entry} (qaa)`
+    : Object.fromEntries(
+        Object.entries(entry as object).map(([key, value]) => [key, translated(value)]),
+      );
 
 // A language added to a copy of the project: each command names what is
 // wrong with its file in the one line, as the project names it, with no
@@ -136,7 +168,7 @@ describe('a language file added with a fault', () => {
     ['that is not JSON', '{ "texts": { } ', /^config\/locales\/qaa\.json is not JSON \(.+\)$/],
     [
       'that lacks a text',
-      JSON.stringify({ ...en, texts: { ...en.texts, dismiss: '' } }),
+      JSON.stringify(translated({ ...en, texts: { ...en.texts, dismiss: '' } })),
       /^config\/locales\/qaa\.json lacks texts\.dismiss$/,
     ],
   ])(

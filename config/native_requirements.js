@@ -38,10 +38,56 @@ const PRIVACY_MANIFEST = {
   ],
 };
 
-const ANDROID_PERMISSIONS = [
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-];
+// What the portal's pages may ask the phone for (APP_PERMISSIONS), each
+// with what it brings: its iOS usage text (without it WebKit refuses the
+// page that asks), Android's permissions, and the camera apps Android lets a
+// file input find. On Android the microphone and the photos need nothing:
+// a page's recording goes through the camera app, and files through the
+// system's picker.
+const PERMISSIONS = {
+  location: {
+    usageText: 'NSLocationWhenInUseUsageDescription',
+    android: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
+    queriedActions: [],
+  },
+  camera: {
+    usageText: 'NSCameraUsageDescription',
+    android: [],
+    queriedActions: CAMERA_CAPTURE_ACTIONS,
+  },
+  microphone: { usageText: 'NSMicrophoneUsageDescription', android: [], queriedActions: [] },
+  photos: { usageText: 'NSPhotoLibraryUsageDescription', android: [], queriedActions: [] },
+};
+/** @typedef {keyof typeof PERMISSIONS} Permission */
+const PERMISSION_NAMES = /** @type {Permission[]} */ (Object.keys(PERMISSIONS));
+
+/** @param {Permission[]} permissions */
+const androidPermissions = (permissions) =>
+  permissions.flatMap((permission) => PERMISSIONS[permission].android);
+
+/**
+ * The Android permissions of those left out: blocked, so that no library
+ * brings them back in the merge.
+ * @param {Permission[]} permissions
+ */
+const androidPermissionsLeftOut = (permissions) =>
+  androidPermissions(PERMISSION_NAMES.filter((permission) => !permissions.includes(permission)));
+
+/** @param {Permission[]} permissions */
+const queriedActions = (permissions) =>
+  permissions.flatMap((permission) => PERMISSIONS[permission].queriedActions);
+
+/**
+ * A language's iOS usage texts, only those of the permissions asked for.
+ * @param {Record<string, string>} texts @param {Permission[]} permissions
+ */
+const usageTexts = (texts, permissions) => {
+  const keys = permissions.map((permission) => PERMISSIONS[permission].usageText);
+  return Object.fromEntries(Object.entries(texts).filter(([key]) => keys.includes(key)));
+};
 
 // Added by Expo's template and modules, and not needed by a web portal.
 // WRITE_EXTERNAL_STORAGE stays for downloads on Android 9 and older, through
@@ -84,7 +130,11 @@ module.exports = {
   PHONE_SCHEMES,
   CAMERA_CAPTURE_ACTIONS,
   PRIVACY_MANIFEST,
-  ANDROID_PERMISSIONS,
+  PERMISSION_NAMES,
+  androidPermissions,
+  androidPermissionsLeftOut,
+  queriedActions,
+  usageTexts,
   ANDROID_BLOCKED_PERMISSIONS,
   BACKUP_DOMAINS,
 };

@@ -11,8 +11,10 @@ const { parseEnv, parseProjectEnv } = require('@expo/env');
 const { getDomain } = require('tldts');
 const { ConfigError } = require('expo/config');
 
-const { DEFAULT_BAND_COLOR, onBandColor, readBandColor } = require('./band_color');
+const { DEFAULT_BAND_COLOR, onBandColor, readOpaqueColor } = require('./band_color');
+const { PERMISSION_NAMES } = require('./native_requirements');
 const { SHIPPED_LANGUAGES, readLocales } = require('./languages');
+const { listed } = require('./words');
 const { parsePortalHost } = require('./portal_host');
 const { DEFAULT_START_PATH, readStartPath } = require('./start_path');
 
@@ -62,15 +64,47 @@ const USER_AGENT_PRODUCTS = new RegExp(
   `^${USER_AGENT_TOKEN}(/${USER_AGENT_TOKEN})?( ${USER_AGENT_TOKEN}(/${USER_AGENT_TOKEN})?)*$`,
 );
 
-// The beginnings of the app's own settings' names: a name in a .env file
-// that begins so, and that the app does not read, is a slip.
+// Several processes of one build read the config (the CLI, the bundler's
+// workers); the environment they share carries the note that the warnings were given.
+const WARNED = 'PORTAL_SETTINGS_WARNED';
+// Names of the project's own that are no settings.
+const OTHER_OWN_NAMES = [WARNED];
+
+// Every setting the app reads, in the order of the README's table.
+const SETTING_NAMES = [
+  'PORTAL_HOST',
+  'PORTAL_START_PATH',
+  'PORTAL_ALLOWED_HOSTS',
+  'APP_NAME',
+  'ANDROID_PACKAGE',
+  'IOS_BUNDLE_ID',
+  'APP_BAND_COLOR',
+  'APP_ICON',
+  'APP_ICON_BACKGROUND_COLOR',
+  'APP_LAUNCH_COLOR',
+  'APP_LANGUAGES',
+  'APP_PERMISSIONS',
+  'PORTAL_REOPEN_LAST_PAGE',
+  'PORTAL_USER_AGENT_SUFFIX',
+  'PORTAL_LINK_PATHS',
+  'APPLE_TEAM_ID',
+  'ANDROID_CERT_SHA256',
+  'APP_VERSION',
+  'APP_BUILD_NUMBER',
+  'EAS_PROJECT_ID',
+];
+// The beginnings of the app's own settings' names: a name that begins so,
+// and that the app does not read, is a slip.
 const OWN_PREFIXES = ['PORTAL_', 'APP_', 'ANDROID_', 'IOS_'];
-// The Android SDK's own, which a .env may hold for its tools.
+// The Android SDK's own, which a .env or the environment may hold for its tools.
 const ANDROID_SDK_NAMES = [
   'ANDROID_HOME',
   'ANDROID_SDK_ROOT',
+  'ANDROID_SDK_HOME',
   'ANDROID_NDK_HOME',
+  'ANDROID_NDK_ROOT',
   'ANDROID_USER_HOME',
+  'ANDROID_PREFS_ROOT',
   'ANDROID_AVD_HOME',
   'ANDROID_EMULATOR_HOME',
   'ANDROID_SERIAL',
@@ -100,6 +134,9 @@ const withoutBlanks = (env) =>
  * @property {string} androidPackage
  * @property {string} iosBundleId
  * @property {string | undefined} appIcon an absolute path
+ * @property {string | undefined} iconBackgroundColor the Android icon's background, #rrggbb
+ * @property {string | undefined} launchBackgroundColor the launch screen's background, #rrggbb
+ * @property {import('./native_requirements').Permission[]} permissions what the pages may ask for
  * @property {string | undefined} easProjectId
  * @property {string[]} linkPaths the paths on the portal host whose links open the app
  * @property {string[]} allowedHosts other hosts whose pages stay in the app, as the URL
@@ -197,20 +234,36 @@ const readAppName = (value) =>
     : { problem: describeValue(value) };
 
 /**
- * A comma-separated list, each item read on its own.
+ * A comma-separated list, each item read on its own: every item refused is
+ * named. Items read alike are taken once.
+ * @template T
  * @param {string} value
- * @param {(item: string) => string | undefined} itemProblem
- * @returns {Reading<string[]>}
+ * @param {(item: string) => Reading<T>} readItem
+ * @returns {Reading<T[]>}
  */
-function readList(value, itemProblem) {
+function readList(value, readItem) {
   const items = value.split(',').map((item) => item.trim());
-  for (const item of items) {
-    if (item === '') return { problem: quoted(value, 'has an empty item') };
-    const problem = itemProblem(item);
-    if (problem) return { problem: quoted(item, problem) };
+  if (items.includes('')) return { problem: quoted(value, 'has an empty item') };
+  /** @type {T[]} */
+  const values = [];
+  /** @type {string[]} */
+  const problems = [];
+  for (const reading of items.map(readItem)) {
+    if ('value' in reading) values.push(reading.value);
+    else problems.push(reading.problem);
   }
-  return accept([...new Set(items)]);
+  return problems.length ? { problem: listed(problems) } : accept([...new Set(values)]);
 }
+
+/**
+ * An item reader from what is wrong with an item, if anything.
+ * @param {(item: string) => string | undefined} itemProblem
+ * @returns {(item: string) => Reading<string>}
+ */
+const itemChecked = (itemProblem) => (item) => {
+  const problem = itemProblem(item);
+  return problem ? { problem: quoted(item, problem) } : accept(item);
+};
 
 /** @param {string} path */
 function linkPathProblem(path) {
@@ -265,22 +318,8 @@ function readAllowedHost(entry) {
   return accept(`${WILDCARD}${parsed.host}`);
 }
 
-/**
- * A comma-separated list of allowed hosts, each read on its own.
- * @param {string} value
- * @returns {Reading<string[]>}
- */
-function readAllowedHosts(value) {
-  const items = value.split(',').map((item) => item.trim());
-  if (items.includes('')) return { problem: quoted(value, 'has an empty item') };
-  const hosts = [];
-  for (const item of items) {
-    const reading = readAllowedHost(item);
-    if (!('value' in reading)) return reading;
-    hosts.push(reading.value);
-  }
-  return accept([...new Set(hosts)]);
-}
+// A build in the second shipped language, with English after it.
+const LANGUAGES_EXAMPLE = [...SHIPPED_LANGUAGES.slice(1, 2), 'en'].join(',');
 
 /** @param {string} code */
 function languageProblem(code) {
@@ -301,9 +340,32 @@ function languageProblem(code) {
  */
 function readLanguages(value) {
   const items = value.split(',').map((item) => item.trim());
-  const twice = items.find((item, i) => item && items.indexOf(item) !== i);
-  if (twice) return { problem: quoted(twice, 'comes twice') };
-  return readList(value, languageProblem);
+  const twice = [...new Set(items.filter((item, i) => item && items.indexOf(item) !== i))];
+  const reading = readList(value, itemChecked(languageProblem));
+  const problems = [
+    ...twice.map((item) => quoted(item, 'comes twice')),
+    ...('problem' in reading ? [reading.problem] : []),
+  ];
+  return problems.length ? { problem: listed(problems) } : reading;
+}
+
+/**
+ * APP_PERMISSIONS: "none", or the permissions, comma-separated.
+ * @param {string} value
+ * @returns {Reading<import('./native_requirements').Permission[]>}
+ */
+function readPermissions(value) {
+  if (value.trim() === 'none') return accept([]);
+  return /** @type {Reading<import('./native_requirements').Permission[]>} */ (
+    readList(
+      value,
+      itemChecked((item) =>
+        /** @type {string[]} */ (PERMISSION_NAMES).includes(item)
+          ? undefined
+          : `is not ${listed(PERMISSION_NAMES).replace(' and ', ' or ')}`,
+      ),
+    )
+  );
 }
 
 /**
@@ -316,9 +378,13 @@ function colonFingerprint(fingerprint) {
   return SHA256_FINGERPRINT.test(colons) ? colons.toUpperCase() : undefined;
 }
 
-/** @param {string} fingerprint */
-const fingerprintProblem = (fingerprint) =>
-  colonFingerprint(fingerprint) ? undefined : 'is not 32 hex bytes, separated by colons or not';
+/** @param {string} fingerprint @returns {Reading<string>} */
+function readFingerprint(fingerprint) {
+  const colons = colonFingerprint(fingerprint);
+  return colons
+    ? accept(colons)
+    : { problem: quoted(fingerprint, 'is not 32 hex bytes, separated by colons or not') };
+}
 
 /**
  * The width and height of a PNG file, from its header; undefined if it is not a PNG.
@@ -377,18 +443,17 @@ function isOutside(path, projectRoot) {
  * @param {string} projectRoot where relative paths start
  * @param {Needs} needs what, besides a production build, must not be made
  *   with a placeholder, and the settings it cannot do without
- * @param {EnvFile[]} envFiles the .env files the environment was read from
+ * @param {Sources} sources where the environment was read from: the .env
+ *   files, and the names the environment itself sets
  * @returns {Settings}
  */
 function readSettings(
   givenEnv,
   projectRoot,
   { placeholdersRefusedIn, required = {} } = {},
-  envFiles = [],
+  { envFiles = [], environmentNames = [] } = {},
 ) {
   const env = withoutBlanks(givenEnv);
-  // The names read, to tell a slip in a .env file from a setting.
-  const known = new Set([WARNED]);
   /** @type {string[]} */
   const errors = [];
   /** @param {string} name @param {string} expected @param {string} problem */
@@ -405,7 +470,6 @@ function readSettings(
    * @returns {T}
    */
   function read(name, expected, reader, fallback) {
-    known.add(name);
     const value = env[name];
     if (value === undefined) return fallback;
     const reading = reader(value);
@@ -432,7 +496,7 @@ function readSettings(
   const bandColor = read(
     'APP_BAND_COLOR',
     `a colour as #rrggbb or #rgb, like ${DEFAULT_BAND_COLOR}`,
-    readBandColor,
+    (value) => readOpaqueColor(value, 'the band'),
     DEFAULT_BAND_COLOR,
   );
   const settings = {
@@ -458,6 +522,18 @@ function readSettings(
       readBundleId,
       DEFAULTS.IOS_BUNDLE_ID,
     ),
+    iconBackgroundColor: read(
+      'APP_ICON_BACKGROUND_COLOR',
+      "a colour as #rrggbb or #rgb for the Android icon's background, like #263238",
+      (value) => readOpaqueColor(value, "the icon's background"),
+      /** @type {string | undefined} */ (undefined),
+    ),
+    launchBackgroundColor: read(
+      'APP_LAUNCH_BACKGROUND_COLOR',
+      "a colour as #rrggbb or #rgb for the launch screen's background, like #ffffff",
+      (value) => readOpaqueColor(value, 'the launch screen'),
+      /** @type {string | undefined} */ (undefined),
+    ),
     appIcon: read(
       'APP_ICON',
       `a square PNG file of at least ${MIN_ICON_SIZE} × ${MIN_ICON_SIZE} pixels`,
@@ -474,20 +550,26 @@ function readSettings(
     linkPaths: read(
       'PORTAL_LINK_PATHS',
       'paths on the portal host, comma-separated, like /m,/appointments, each starting with "/", without a trailing "/", of letters, digits and - . _ ~ /',
-      (value) => readList(value, linkPathProblem),
+      (value) => readList(value, itemChecked(linkPathProblem)),
       /** @type {string[]} */ ([]),
     ),
     allowedHosts: read(
       'PORTAL_ALLOWED_HOSTS',
       'host names as PORTAL_HOST takes them, comma-separated, each optionally after "*." for its subdomains, like login.example.net,*.pay.example.com',
-      readAllowedHosts,
+      (value) => readList(value, readAllowedHost),
       /** @type {string[]} */ ([]),
     ),
     languages: read(
       'APP_LANGUAGES',
-      `languages the app ships its texts in (${SHIPPED_LANGUAGES.join(', ')}), comma-separated, the fallback first, like de,en`,
+      `languages the app ships its texts in (${SHIPPED_LANGUAGES.join(', ')}), comma-separated, the fallback first, like ${LANGUAGES_EXAMPLE}`,
       readLanguages,
       SHIPPED_LANGUAGES,
+    ),
+    permissions: read(
+      'APP_PERMISSIONS',
+      `what the portal's pages may ask the phone for: none, or ${listed(PERMISSION_NAMES).replace(' and ', ' or ')}, comma-separated, like camera,photos`,
+      readPermissions,
+      PERMISSION_NAMES,
     ),
     appleTeamId: read(
       'APPLE_TEAM_ID',
@@ -498,15 +580,7 @@ function readSettings(
     androidCertFingerprints: read(
       'ANDROID_CERT_SHA256',
       'SHA-256 certificate fingerprints, comma-separated, each 32 hex bytes as keytool or apksigner prints them',
-      (value) => {
-        const reading = readList(value, fingerprintProblem);
-        if (!('value' in reading)) return reading;
-        // Each is known to have a colon form: fingerprintProblem found none wrong.
-        const colonForms = reading.value.map((fingerprint) =>
-          String(colonFingerprint(fingerprint)),
-        );
-        return accept([...new Set(colonForms)]);
-      },
+      (value) => readList(value, readFingerprint),
       /** @type {string[]} */ ([]),
     ),
     locales: {},
@@ -608,7 +682,8 @@ function readSettings(
   for (const [name, what] of Object.entries(required)) {
     if (env[name] === undefined) refuse(name, `${what} in ${placeholdersRefusedIn}`, 'is not set');
   }
-  errors.push(...envFileSlips(envFiles, [...known]));
+  errors.push(...envFileSlips(envFiles));
+  settings.warnings.push(...environmentSlips(environmentNames));
   // The Expo CLI prints a ConfigError's message alone, without a stack trace.
   if (errors.length) throw new ConfigError(errors.join('; '), 'INVALID_CONFIG');
   return settings;
@@ -635,28 +710,55 @@ function editDistance(a, b) {
   return d[a.length][b.length];
 }
 
+/** The words of a name: PORTAL_ALLOWED_HOSTS has PORTAL, ALLOWED and HOSTS. @param {string} name */
+const wordsOf = (name) => name.split('_').filter(Boolean);
+
+/**
+ * The setting a name that is none most likely means: the one that shares
+ * the most words with it, then the one the fewest edits away.
+ * @param {string} name
+ */
+function nearestSetting(name) {
+  const words = wordsOf(name);
+  const shared = (/** @type {string} */ setting) =>
+    wordsOf(setting).filter((word) => words.includes(word)).length;
+  return [...SETTING_NAMES].sort(
+    (a, b) => shared(b) - shared(a) || editDistance(name, a) - editDistance(name, b),
+  )[0];
+}
+
+/**
+ * The names that begin as the app's settings do but are none of them.
+ * @param {string[]} names
+ */
+const slips = (names) =>
+  names.filter(
+    (name) =>
+      OWN_PREFIXES.some((prefix) => name.startsWith(prefix)) &&
+      !SETTING_NAMES.includes(name) &&
+      !OTHER_OWN_NAMES.includes(name) &&
+      !ANDROID_SDK_NAMES.includes(name),
+  );
+
+/** @param {string} name */
+const notASetting = (name) =>
+  `${name}, which is not one of the app's settings (the nearest is ${nearestSetting(name)})`;
+
 // An unquoted value that begins with "#" is a comment, so the setting is
 // read as empty: the colour "#0d47a1" must be quoted.
 const COMMENTED_VALUE = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(#\S*)/gm;
 
 /**
- * The slips in .env files: a name that begins as the app's settings do but
- * is none of them, each named with the nearest setting; and a setting read
- * as empty, as its unquoted value begins with "#".
+ * The slips in .env files, which stop the build: a name that begins as the
+ * app's settings do but is none of them, each named with the nearest
+ * setting; and a setting read as empty, as its unquoted value begins with "#".
  * @param {EnvFile[]} envFiles
- * @param {string[]} known the names of the settings
  */
-function envFileSlips(envFiles, known) {
+function envFileSlips(envFiles) {
   return envFiles.flatMap(({ file, names, text }) => [
-    ...names
-      .filter((name) => OWN_PREFIXES.some((prefix) => name.startsWith(prefix)))
-      .filter((name) => !known.includes(name) && !ANDROID_SDK_NAMES.includes(name))
-      .map((name) => {
-        const [nearest] = [...known].sort((a, b) => editDistance(name, a) - editDistance(name, b));
-        return `${file} sets ${name}, which is not one of the app's settings (the nearest is ${nearest})`;
-      }),
+    ...slips(names).map((name) => `${file} sets ${notASetting(name)}`),
     ...[...text.matchAll(COMMENTED_VALUE)]
-      .filter(([, name]) => known.includes(name))
+      .filter(([, name]) => SETTING_NAMES.includes(name))
       .map(
         ([, name, value]) =>
           `${file} sets ${name} to nothing, as "#" begins a comment there: quote it, ${name}="${value}"`,
@@ -665,8 +767,17 @@ function envFileSlips(envFiles, known) {
 }
 
 /**
+ * The same slips in the environment, where EAS keeps a store build's
+ * settings: warnings only, as the environment holds other tools' names too.
+ * @param {string[]} names
+ */
+const environmentSlips = (names) =>
+  slips(names).map((name) => `the environment sets ${notASetting(name)}`);
+
+/**
  * @typedef {{ file: string, names: string[], text: string }} EnvFile a .env
  *   file, by its name in the project folder, the names it sets, and its text
+ * @typedef {{ envFiles?: EnvFile[], environmentNames?: string[] }} Sources
  */
 
 /**
@@ -675,7 +786,7 @@ function envFileSlips(envFiles, known) {
  * file sets.
  * @param {string} projectRoot
  * @param {Env} env
- * @returns {{ env: Env, envFiles: EnvFile[] }}
+ * @returns {{ env: Env, envFiles: EnvFile[], environmentNames: string[] }}
  */
 function projectEnv(projectRoot, env = process.env) {
   const setEnv = withoutBlanks(env);
@@ -689,7 +800,11 @@ function projectEnv(projectRoot, env = process.env) {
     const text = readFileSync(file, 'utf8');
     return { file: relative(projectRoot, file), names: Object.keys(parseEnv(text)), text };
   });
-  return { env: { ...withoutBlanks(fromFiles), ...setEnv }, envFiles };
+  return {
+    env: { ...withoutBlanks(fromFiles), ...setEnv },
+    envFiles,
+    environmentNames: Object.keys(setEnv),
+  };
 }
 
 /**
@@ -699,13 +814,9 @@ function projectEnv(projectRoot, env = process.env) {
  * @param {Needs} needs
  */
 function loadSettings(projectRoot, env = process.env, needs = {}) {
-  const { env: settingsEnv, envFiles } = projectEnv(projectRoot, env);
-  return readSettings(settingsEnv, projectRoot, needs, envFiles);
+  const { env: settingsEnv, ...sources } = projectEnv(projectRoot, env);
+  return readSettings(settingsEnv, projectRoot, needs, sources);
 }
-
-// Several processes of one build read the config (the CLI, the bundler's
-// workers); the environment they share carries the note that the warnings were given.
-const WARNED = 'PORTAL_SETTINGS_WARNED';
 
 /**
  * Gives the settings' warnings once per build.
@@ -719,6 +830,7 @@ function warnOnce({ warnings }, shared = process.env) {
 }
 
 module.exports = {
+  SETTING_NAMES,
   projectEnv,
   PLACEHOLDER_HOST,
   WARNED,

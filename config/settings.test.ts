@@ -5,7 +5,14 @@ import { join, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { EXPO_CLI, exportBundle, removeScratch, scratchCopy } from '../scripts/project';
+import {
+  EXPO_CLI,
+  exportBundle,
+  removeScratch,
+  scratchCopy,
+  unsetSettings,
+} from '../scripts/project';
+import { SECOND_LANGUAGE } from '../test/second_language';
 import { SHIPPED_LANGUAGES } from './languages';
 import { loadSettings, readSettings } from './settings';
 
@@ -479,8 +486,8 @@ describe('settings in .env', () => {
           .map(([name, value]) => `${name}=${value}\n`)
           .join(''),
       );
-      const env: Env = { EAS_BUILD_PROFILE: 'production' };
-      for (const name of Object.keys(OWN)) env[name] = undefined;
+      // None of the team's settings in the environment: only the .env's.
+      const env: Env = { ...unsetSettings(), EAS_BUILD_PROFILE: 'production' };
       const { path, log } = exportBundle('android', join(project, 'dist'), project, env);
       expect(log).not.toContain('PORTAL_HOST is not set');
       expect(readFileSync(path).includes('https://env-file.example.org/m')).toBe(true);
@@ -538,11 +545,13 @@ describe('APP_LANGUAGES', () => {
   // ISO 639's first code kept for local use: no language file ships it.
   const UNSHIPPED = 'qaa';
   const SHIPPED = SHIPPED_LANGUAGES.join(', ');
+  const SECOND = SECOND_LANGUAGE;
+  const EXPECTED = `languages the app ships its texts in (${SHIPPED}), comma-separated, the fallback first, like ${SECOND},en`;
 
   test.each<[string | undefined, string[]]>([
     [undefined, SHIPPED_LANGUAGES],
-    ['de,en', ['de', 'en']],
-    [' fr , es ', ['fr', 'es']],
+    [`${SECOND},en`, [SECOND, 'en']],
+    [` en , ${SECOND} `, ['en', SECOND]],
     ['en', ['en']],
   ])('%j is read as %j', (value, languages) => {
     expect(settingsOf({ ...OWN, APP_LANGUAGES: value }).languages).toEqual(languages);
@@ -550,21 +559,26 @@ describe('APP_LANGUAGES', () => {
 
   test.each([
     [UNSHIPPED, `"${UNSHIPPED}" is not a language the app ships its texts in (${SHIPPED})`],
-    ['de-DE', '"de-DE" has a region or script: write the language alone, de'],
+    [`${SECOND}-CH`, `"${SECOND}-CH" has a region or script: write the language alone, ${SECOND}`],
     ['en_US', '"en_US" has a region or script: write the language alone, en'],
-    ['DE', '"DE" is not in lower case: write de'],
-    ['de,en,de', '"de" comes twice'],
-    ['de,', '"de," has an empty item'],
+    [SECOND.toUpperCase(), `"${SECOND.toUpperCase()}" is not in lower case: write ${SECOND}`],
+    [`${SECOND},en,${SECOND}`, `"${SECOND}" comes twice`],
+    [`${SECOND},`, `"${SECOND}," has an empty item`],
+    // Every item refused is named.
+    [
+      `${UNSHIPPED},en,EN,en`,
+      `"en" comes twice and "${UNSHIPPED}" is not a language the app ships its texts in (${SHIPPED}) and "EN" is not in lower case: write en`,
+    ],
   ])('%j is named and quoted: %s', (value, problem) => {
     expect(refusal({ ...OWN, APP_LANGUAGES: value })).toBe(
-      `APP_LANGUAGES must be languages the app ships its texts in (${SHIPPED}), comma-separated, the fallback first, like de,en, but ${problem}`,
+      `APP_LANGUAGES must be ${EXPECTED}, but ${problem}`,
     );
   });
 
   test("the build gets its languages' texts and usage texts, and no others", () => {
-    const { locales } = settingsOf({ ...OWN, APP_LANGUAGES: 'fr,en' });
-    expect(Object.keys(locales)).toEqual(['fr', 'en']);
-    expect(locales.fr).toEqual(jest.requireActual('./locales/fr.json'));
+    const { locales } = settingsOf({ ...OWN, APP_LANGUAGES: `${SECOND},en` });
+    expect(Object.keys(locales)).toEqual([SECOND, 'en']);
+    expect(locales[SECOND]).toEqual(jest.requireActual(`./locales/${SECOND}.json`));
   });
 });
 
@@ -579,6 +593,8 @@ describe('APP_BAND_COLOR', () => {
     // Either side of WCAG's even contrast, a relative luminance of about 0.18.
     ['#757575', '#757575', '#ffffff'],
     ['#767676', '#767676', '#000000'],
+    // Near black.
+    ['#0a0a0a', '#0a0a0a', '#ffffff'],
   ])('%j is the band %s, with what is on it %s', (value, bandColor, onBandColor) => {
     expect(settingsOf({ ...OWN, APP_BAND_COLOR: value })).toMatchObject({ bandColor, onBandColor });
   });
@@ -589,6 +605,7 @@ describe('APP_BAND_COLOR', () => {
     ['#ffeb3', 'is "#ffeb3"'],
     ['#ffeb3g', 'is "#ffeb3g"'],
     ['#ffeb3b80', '"#ffeb3b80" has an alpha channel, and the band is opaque'],
+    ['#fe08', '"#fe08" has an alpha channel, and the band is opaque'],
     ['rgb(255, 235, 59)', 'is "rgb(255, 235, 59)"'],
   ])('%j is named and quoted: %s', (value, problem) => {
     expect(refusal({ ...OWN, APP_BAND_COLOR: value })).toBe(
@@ -629,6 +646,7 @@ describe('PORTAL_START_PATH', () => {
     ['/m#inbox', '"/m#inbox" has a fragment: leave out "#" and what follows'],
     ['/m\tx', '"/m\\tx" has a control character'],
     ['/m x', '"/m x" has a space'],
+    ['/m\u00a0x', '"/m\u00a0x" has a space'],
     ['/m/../admin', '"/m/../admin" is not read by the URL parser as typed: it reads /admin'],
     [
       '/m/%2e%2E/admin',
@@ -654,6 +672,7 @@ describe('PORTAL_REOPEN_LAST_PAGE', () => {
     ['true', true],
     ['false', false],
     ['FALSE', false],
+    ['TRUE', true],
   ])('%j reads as %s', (value, reopen) => {
     expect(settingsOf({ ...OWN, PORTAL_REOPEN_LAST_PAGE: value }).reopenLastPage).toBe(reopen);
   });
@@ -670,6 +689,7 @@ describe('PORTAL_USER_AGENT_SUFFIX', () => {
     [undefined, undefined],
     ['ExamplePortalApp/1.4', 'ExamplePortalApp/1.4'],
     ['ExamplePortalApp/1.4 Mobile', 'ExamplePortalApp/1.4 Mobile'],
+    ['ExamplePortalApp/1.4 Mobile Campus/2027', 'ExamplePortalApp/1.4 Mobile Campus/2027'],
     ["portal-app/2027.1_rc.3 x!#$%&'*+.^_`|~", "portal-app/2027.1_rc.3 x!#$%&'*+.^_`|~"],
   ])('%j is appended as %j', (value, suffix) => {
     expect(settingsOf({ ...OWN, PORTAL_USER_AGENT_SUFFIX: value }).userAgentSuffix).toBe(suffix);
@@ -700,6 +720,9 @@ describe('a name in .env that is none of the settings', () => {
     ['PORTAL_ALLOWED_HOTS', 'PORTAL_ALLOWED_HOSTS'],
     ['IOS_BUNDLEID', 'IOS_BUNDLE_ID'],
     ['APP_BAND_COLOUR', 'APP_BAND_COLOR'],
+    // Shared words count before letters: APP_ICON is fewer edits away.
+    ['APP_COLOR', 'APP_BAND_COLOR'],
+    ['PORTAL_START', 'PORTAL_START_PATH'],
     // Not one of the app's beginnings, or the Android SDK's own: left alone.
     ['ANDRIOD_PACKAGE', null],
     ['ANDROID_SDK_ROOT', null],
@@ -730,14 +753,124 @@ describe('a name in .env that is none of the settings', () => {
     expect(loadSettings(project, AS_THE_CLI)).toMatchObject({ bandColor: '#0d47a1' });
   });
 
-  test('only in the files: the environment may hold anything', () => {
+  test("another tool's name, with a value that .env reads as a comment, stops nothing", () => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    writeFileSync(join(project, '.env'), 'PORTAL_HOST=portal.example.org\nBRAND_TINT=#0d47a1\n');
+    expect(loadSettings(project, AS_THE_CLI)).toMatchObject({ portalHost: 'portal.example.org' });
+  });
+
+  test('a colour unquoted with spaces around "=" is named too', () => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    writeFileSync(join(project, '.env'), 'APP_BAND_COLOR = #0d47a1\n');
+    expect(() => loadSettings(project, AS_THE_CLI)).toThrow(
+      '.env sets APP_BAND_COLOR to nothing, as "#" begins a comment there: quote it, APP_BAND_COLOR="#0d47a1"',
+    );
+  });
+
+  test('in the environment, where EAS keeps them, a slip is a warning: other tools set names there too', () => {
     const project = mkdtempSync(join(folder, 'project-'));
     writeFileSync(join(project, '.env'), 'APP_VERSON=1.1\n');
     expect(() => loadSettings(project, AS_THE_CLI)).toThrow(
       ".env sets APP_VERSON, which is not one of the app's settings (the nearest is APP_VERSION)",
     );
-    expect(
-      loadSettings(mkdtempSync(join(folder, 'project-')), { ...AS_THE_CLI, APP_VERSON: '1.1' }),
-    ).toMatchObject({ appVersion: '1.0.0' });
+    const settings = loadSettings(mkdtempSync(join(folder, 'project-')), {
+      ...AS_THE_CLI,
+      PORTAL_HOST: 'portal.example.org',
+      PORTAL_ALOWED_HOSTS: 'login.example.net',
+      APP_COLOR: '#0d47a1',
+      // The Android SDK's, another tool's and the build's own note: no slips.
+      ANDROID_HOME: '/opt/android-sdk',
+      BRAND_TINT: '#0d47a1',
+      PORTAL_SETTINGS_WARNED: '1',
+    });
+    expect(settings).toMatchObject({ allowedHosts: [], bandColor: '#ffeb3b' });
+    expect(settings.warnings).toEqual([
+      "the environment sets PORTAL_ALOWED_HOSTS, which is not one of the app's settings (the nearest is PORTAL_ALLOWED_HOSTS)",
+      "the environment sets APP_COLOR, which is not one of the app's settings (the nearest is APP_BAND_COLOR)",
+    ]);
+  });
+});
+
+describe('lists', () => {
+  test.each([
+    [
+      'PORTAL_LINK_PATHS',
+      'm,/ok,/m/,/a b',
+      '"m" does not start with "/", "/m/" ends with "/" and "/a b" has " "',
+    ],
+    [
+      'PORTAL_ALLOWED_HOSTS',
+      'https://login.example.net,idp.example.org,*.com',
+      '"https://login.example.net" has a scheme: leave out "https://" and "*.com" has one label after "*.", and needs two or more (a domain, not a top-level one)',
+    ],
+    [
+      'ANDROID_CERT_SHA256',
+      'AB:CD,EF',
+      '"AB:CD" is not 32 hex bytes, separated by colons or not and "EF" is not 32 hex bytes, separated by colons or not',
+    ],
+  ])('every item of %s that is refused is named', (name, value, problems) => {
+    expect(refusal({ ...OWN, [name]: value })).toMatch(
+      new RegExp(`^${name} must be .*, but ${problems.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+    );
+  });
+});
+
+describe('APP_PERMISSIONS', () => {
+  const EXPECTED =
+    "what the portal's pages may ask the phone for: none, or location, camera, microphone or photos, comma-separated, like camera,photos";
+
+  test.each<[string | undefined, string[]]>([
+    [undefined, ['location', 'camera', 'microphone', 'photos']],
+    ['camera', ['camera']],
+    [' photos , camera,photos', ['photos', 'camera']],
+    ['none', []],
+  ])('%j is read as %j', (value, permissions) => {
+    expect(settingsOf({ ...OWN, APP_PERMISSIONS: value }).permissions).toEqual(permissions);
+  });
+
+  test.each([
+    ['Camera', '"Camera" is not location, camera, microphone or photos'],
+    [
+      'contacts,camera,none',
+      '"contacts" is not location, camera, microphone or photos and "none" is not location, camera, microphone or photos',
+    ],
+    ['camera,', '"camera," has an empty item'],
+  ])('%j is named and quoted: %s', (value, problem) => {
+    expect(refusal({ ...OWN, APP_PERMISSIONS: value })).toBe(
+      `APP_PERMISSIONS must be ${EXPECTED}, but ${problem}`,
+    );
+  });
+});
+
+describe("the launch screen's and the icon's backgrounds", () => {
+  test.each<[string, string | undefined, string | undefined]>([
+    ['APP_LAUNCH_BACKGROUND_COLOR', '#0D47A1', '#0d47a1'],
+    ['APP_ICON_BACKGROUND_COLOR', '#fe0', '#ffee00'],
+    ['APP_LAUNCH_BACKGROUND_COLOR', undefined, undefined],
+  ])('%s %j is read as %j', (name, value, color) => {
+    const settings = settingsOf({ ...OWN, [name]: value });
+    const key =
+      name === 'APP_LAUNCH_BACKGROUND_COLOR' ? 'launchBackgroundColor' : 'iconBackgroundColor';
+    expect(settings[key]).toBe(color);
+  });
+
+  test.each([
+    [
+      'APP_LAUNCH_BACKGROUND_COLOR',
+      '#ffffff80',
+      '"#ffffff80" has an alpha channel, and the launch screen is opaque',
+    ],
+    [
+      'APP_ICON_BACKGROUND_COLOR',
+      '#2632',
+      '"#2632" has an alpha channel, and the icon\'s background is opaque',
+    ],
+    ['APP_ICON_BACKGROUND_COLOR', 'navy', 'is "navy"'],
+  ])('%s %j is named: %s', (name, value, problem) => {
+    expect(refusal({ ...OWN, [name]: value })).toMatch(
+      new RegExp(
+        `^${name} must be a colour as #rrggbb or #rgb .*, but ${problem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+      ),
+    );
   });
 });

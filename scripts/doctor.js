@@ -10,12 +10,13 @@ const { ROOT, runMain } = require('./project');
 const EXPO_DOCTOR = join(ROOT, 'node_modules/expo-doctor/bin/expo-doctor.js');
 
 /**
- * Runs expo-doctor (or another program in its place) with the settings'
- * warnings given already and network errors as warnings; exits as it does.
+ * Runs expo-doctor (or another program in its place), verbose, with the
+ * settings' warnings given already and network errors as warnings; exits
+ * as it does, and fails when a signal ends it.
  */
-function doctor(program = [EXPO_DOCTOR, '--verbose']) {
+function doctor(program = EXPO_DOCTOR) {
   loadSettings(ROOT);
-  const { status, signal } = spawnSync(process.execPath, program, {
+  const { status, signal } = spawnSync(process.execPath, [program, '--verbose'], {
     cwd: ROOT,
     env: { ...process.env, [WARNED]: '1', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
     stdio: 'inherit',

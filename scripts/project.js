@@ -21,6 +21,15 @@ const NOT_COPIED = new Set([
 ]);
 
 /**
+ * Changes to the environment that unset every setting of the app's: a
+ * test's scratch project then has only the settings the test gives it, not
+ * the team's.
+ * @returns {Record<string, undefined>}
+ */
+const unsetSettings = () =>
+  Object.fromEntries(require('../config/settings').SETTING_NAMES.map((name) => [name, undefined]));
+
+/**
  * The environment with `changes` made; a change to undefined removes a variable.
  * @returns {NodeJS.ProcessEnv}
  */
@@ -99,6 +108,7 @@ module.exports = {
   ROOT,
   EXPO_CLI,
   offlineEnv,
+  unsetSettings,
   runExpo,
   exportBundle,
   scratchCopy,

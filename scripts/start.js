@@ -25,14 +25,19 @@ async function serve(program) {
   process.exitCode = code ?? 128 + constants.signals[signal];
 }
 
-async function main() {
+/**
+ * Starts the dev server with the arguments `npm start` was given, as given.
+ * @param {string[]} args
+ * @param {string} cli the Expo CLI, or a program in its place
+ */
+async function start(args, cli = EXPO_CLI) {
   // A bad setting is named in its one line, before anything starts.
   loadSettings(ROOT);
   const stale = await staleNativeProjects(ROOT);
   if (stale) throw new Error(stale);
-  await serve([EXPO_CLI, 'start', ...process.argv.slice(2)]);
+  await serve([cli, 'start', ...args]);
 }
 
-if (require.main === module) runMain(main);
+if (require.main === module) runMain(() => start(process.argv.slice(2)));
 
-module.exports = { serve };
+module.exports = { serve, start };

@@ -26,6 +26,8 @@ type BuildSettings = {
   reopenLastPage: boolean;
   /** What the engine's user agent ends with, so that the portal can tell the app; none by default. */
   userAgentSuffix: string | undefined;
+  /** What the portal's pages may ask the phone for: location, camera, microphone, photos. */
+  permissions: string[];
 };
 
 export const {
@@ -40,4 +42,5 @@ export const {
   onBandColor: ON_BAND_COLOR,
   reopenLastPage: REOPEN_LAST_PAGE,
   userAgentSuffix: USER_AGENT_SUFFIX,
+  permissions: PERMISSIONS,
 } = process.env.PORTAL_BUILD_SETTINGS as unknown as BuildSettings;

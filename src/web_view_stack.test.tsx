@@ -154,6 +154,14 @@ test("Android's download toasts are in the visitor's language, and follow a chan
   expect(toasts()).toEqual(expected('en'));
 });
 
+test("a portal that asks for no location turns off Android's geolocation", () => {
+  const buildSettings = jest.requireMock<{ PERMISSIONS: string[] }>('./build_settings');
+  jest.replaceProperty(buildSettings, 'PERMISSIONS', ['camera', 'photos']);
+  render(<WebViewStack />);
+  if (Platform.OS === 'android') expect(sentProps().geolocationEnabled).toBe(false);
+  else expect(sentProps()).not.toHaveProperty('geolocationEnabled');
+});
+
 test('new windows load in the same view: the app takes no event for a view of their own', () => {
   render(<WebViewStack />);
   expect(sentProps().hasOnOpenWindowEvent).toBe(false);

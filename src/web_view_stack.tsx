@@ -2,7 +2,7 @@ import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { START_URL, USER_AGENT_SUFFIX } from './build_settings';
+import { PERMISSIONS, START_URL, USER_AGENT_SUFFIX } from './build_settings';
 import { launchLinkAddress, usePortalLinks } from './links/portal_links';
 import { useEngineRecovery } from './loading/engine_recovery';
 import { useLoadFailure } from './loading/load_failure';
@@ -47,7 +47,6 @@ const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
     scalesPageToFit: true, // overview mode and wide viewport
     setDisplayZoomControls: false,
     setBuiltInZoomControls: true,
-    geolocationEnabled: true,
   },
   ios: {
     allowsBackForwardNavigationGestures: true,
@@ -59,6 +58,12 @@ const PLATFORM_SETTINGS = Platform.select<WebViewProps>({
 });
 
 const BROWSER_SETTINGS: WebViewProps = { ...COMMON_SETTINGS, ...PLATFORM_SETTINGS };
+
+// Android: a page's location only where the team's portal asks for it, and
+// the app holds the permission. (iOS has no such setting: without the usage
+// text, the system grants no location.)
+const geolocation = (): WebViewProps =>
+  Platform.OS === 'android' ? { geolocationEnabled: PERMISSIONS.includes('location') } : {};
 
 // Under the app's failure screen, screen readers must not reach the page.
 const HIDDEN_FROM_ACCESSIBILITY: WebViewProps = {
@@ -200,6 +205,7 @@ function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserP
         <WebView
           key={view.key}
           {...BROWSER_SETTINGS}
+          {...geolocation()}
           {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
           {...downloadTexts}
           // The engine's own user agent, with the team's suffix if it set

@@ -33,3 +33,5 @@ export const ON_BAND_COLOR: string = settings.onBandColor;
 // The suite's portal starts on its front page; the tests of reopening turn it on.
 export const REOPEN_LAST_PAGE: boolean = false;
 export const USER_AGENT_SUFFIX: string | undefined = undefined;
+// Every permission, as the app is built by default; a test of fewer sets its own.
+export const PERMISSIONS: string[] = settings.permissions;

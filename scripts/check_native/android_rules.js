@@ -9,10 +9,13 @@ const {
   unqueriedSchemes,
 } = require('./helpers');
 
-// Each release permission, with the last SDK it is declared for (null: all).
-const RELEASE_PERMISSIONS = {
+// Each release permission, with the last SDK it is declared for (null: all);
+// the location ones only where APP_PERMISSIONS has location.
+const LOCATION_PERMISSIONS = {
   'android.permission.ACCESS_COARSE_LOCATION': null,
   'android.permission.ACCESS_FINE_LOCATION': null,
+};
+const RELEASE_PERMISSIONS = {
   'android.permission.INTERNET': null,
   // Knowing when the connection comes back, to retry a failed load.
   'android.permission.ACCESS_NETWORK_STATE': null,
@@ -203,10 +206,14 @@ const ANDROID_RULES = [
   {
     id: 'permissions',
     platform: 'android',
-    rule: `release permissions are exactly ${describePermissions(RELEASE_PERMISSIONS)}`,
-    check: ({ android }) => {
+    rule: `release permissions are exactly ${describePermissions(RELEASE_PERMISSIONS)}, and ${describePermissions(LOCATION_PERMISSIONS)} with location in APP_PERMISSIONS`,
+    check: ({ android }, { permissions }) => {
+      const expected = {
+        ...RELEASE_PERMISSIONS,
+        ...(permissions.includes('location') ? LOCATION_PERMISSIONS : {}),
+      };
       const merged = describePermissions(mergedPermissions(android));
-      return merged === describePermissions(RELEASE_PERMISSIONS) ? null : `merged: ${merged}`;
+      return merged === describePermissions(expected) ? null : `merged: ${merged}`;
     },
   },
   {
@@ -283,9 +290,13 @@ const ANDROID_RULES = [
   {
     id: 'camera-queries',
     platform: 'android',
-    rule: `camera apps are queried for file inputs (${CAMERA_CAPTURE_ACTIONS.join(', ')})`,
-    check: ({ android }) => {
+    rule: `camera apps are queried for file inputs (${CAMERA_CAPTURE_ACTIONS.join(', ')}) with camera in APP_PERMISSIONS, and only then`,
+    check: ({ android }, { permissions }) => {
       const queried = queriedActions(android.manifest);
+      if (!permissions.includes('camera')) {
+        const found = CAMERA_CAPTURE_ACTIONS.filter((action) => queried.includes(action));
+        return found.length ? `queried without camera: ${describeList(found)}` : null;
+      }
       const missing = CAMERA_CAPTURE_ACTIONS.filter((action) => !queried.includes(action));
       return missing.length ? `not queried: ${describeList(missing)}` : null;
     },

@@ -58,6 +58,16 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['permissions'],
   ],
   [
+    'location declared in a build that leaves it out',
+    MANIFEST,
+    (text) =>
+      text.replace(
+        '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" tools:node="remove"/>',
+        '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>',
+      ),
+    ['permissions'],
+  ],
+  [
     'backup allowed',
     MANIFEST,
     (text) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"'),

@@ -19,7 +19,8 @@ import { join } from 'node:path';
 
 import { checkNativeProjects, prebuildScratch } from '.';
 import { SHIPPED_LANGUAGES } from '../../config/languages';
-import { removeScratch } from '../project';
+import { SECOND_LANGUAGE } from '../../test/second_language';
+import { removeScratch, unsetSettings } from '../project';
 import { loadNativeProjects, readTemplate } from './projects';
 
 // Generating both projects takes about 7 s on an idle machine.
@@ -35,9 +36,11 @@ export const STORE_SETTINGS = {
   ANDROID_PACKAGE: 'org.example.portal',
   IOS_BUNDLE_ID: 'org.example.portal.ios',
   PORTAL_LINK_PATHS: '/m,/appointments',
-  APP_LANGUAGES: 'de,en',
+  APP_LANGUAGES: `${SECOND_LANGUAGE},en`,
   // A dark band, with light icons.
   APP_BAND_COLOR: '#0d47a1',
+  // A portal that takes photos of documents, and asks for nothing else.
+  APP_PERMISSIONS: 'camera,photos',
 };
 export const STORE_EXPECTED = {
   appName: 'Example Portal',
@@ -47,7 +50,8 @@ export const STORE_EXPECTED = {
   production: true,
   portalHost: 'portal.example.org',
   linkPaths: ['/m', '/appointments'],
-  languages: ['de', 'en'],
+  languages: [SECOND_LANGUAGE, 'en'],
+  permissions: ['camera', 'photos'],
   statusBarStyle: 'light',
 };
 // A development build of the same portal, without links, in every shipped language.
@@ -57,12 +61,14 @@ export const DEVELOPMENT_SETTINGS = {
   PORTAL_LINK_PATHS: undefined,
   APP_LANGUAGES: undefined,
   APP_BAND_COLOR: undefined,
+  APP_PERMISSIONS: undefined,
 };
 export const DEVELOPMENT_EXPECTED = {
   ...STORE_EXPECTED,
   production: false,
   linkPaths: [],
   languages: SHIPPED_LANGUAGES,
+  permissions: ['location', 'camera', 'microphone', 'photos'],
   statusBarStyle: 'dark',
 };
 
@@ -71,7 +77,7 @@ export type Expected = typeof STORE_EXPECTED | typeof DEVELOPMENT_EXPECTED;
 export const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const BUILD_GRADLE = 'android/app/build.gradle';
 export const INFO_PLIST = 'ios/ExamplePortal/Info.plist';
-export const GERMAN_INFO_PLIST_STRINGS = 'ios/ExamplePortal/Supporting/de.lproj/InfoPlist.strings';
+export const SECOND_LANGUAGE_INFO_PLIST_STRINGS = `ios/ExamplePortal/Supporting/${SECOND_LANGUAGE}.lproj/InfoPlist.strings`;
 export const ENTITLEMENTS = 'ios/ExamplePortal/ExamplePortal.entitlements';
 export const PBXPROJ = 'ios/ExamplePortal.xcodeproj/project.pbxproj';
 export const STORE_ICON =
@@ -121,7 +127,8 @@ export function generatedProjects(
 ) {
   let dir = '';
   beforeAll(() => {
-    dir = prebuildScratch(settings, { envFiles: false });
+    // Only these settings: none of the team's environment, nor its .env.
+    dir = prebuildScratch({ ...unsetSettings(), ...settings }, { envFiles: false });
   }, GENERATE_TIMEOUT_MS);
   afterAll(() => removeScratch(dir));
 

@@ -33,6 +33,7 @@ function expectedSettings(settings) {
     portalHost: settings.portalHost,
     linkPaths: settings.linkPaths,
     languages: settings.languages,
+    permissions: settings.permissions,
     statusBarStyle: statusBarStyle(settings.bandColor),
   };
 }

@@ -47,6 +47,22 @@ test(
   CHECK_TIMEOUT_MS,
 );
 
+// The store build asks for camera and photos only: the rules that compare
+// with APP_PERMISSIONS fail either way, for a permission it lacks and for one
+// it has that the setting leaves out.
+test.each<[string, string[], string[]]>([
+  ['location too', ['location', 'camera', 'photos'], ['permissions', 'usage-texts']],
+  ['the microphone too', ['camera', 'microphone', 'photos'], ['usage-texts']],
+  ['photos only', ['photos'], ['camera-queries', 'usage-texts']],
+  ['none', [], ['camera-queries', 'usage-texts']],
+])(
+  'against APP_PERMISSIONS of %s, the permission rules fail',
+  async (_, permissions, failing) => {
+    expect(await store.failingRules({ ...STORE_EXPECTED, permissions })).toEqual(failing);
+  },
+  CHECK_TIMEOUT_MS,
+);
+
 describe('APP_ICON', () => {
   const RED = [0xe5, 0x39, 0x35];
   const BLUE = [0x1e, 0x88, 0xe5];

@@ -2,12 +2,13 @@
 // what is wrong.
 const { PHONE_SCHEMES, describeList, sameSet, unqueriedSchemes } = require('./helpers');
 
-const USAGE_TEXTS = [
-  'NSLocationWhenInUseUsageDescription',
-  'NSCameraUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-  'NSMicrophoneUsageDescription',
-];
+// Each permission of APP_PERMISSIONS, by its usage text.
+const USAGE_TEXTS = {
+  location: 'NSLocationWhenInUseUsageDescription',
+  camera: 'NSCameraUsageDescription',
+  photos: 'NSPhotoLibraryUsageDescription',
+  microphone: 'NSMicrophoneUsageDescription',
+};
 const PRIVACY_REASONS = {
   NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
   NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
@@ -130,18 +131,32 @@ const IOS_RULES = [
   {
     id: 'usage-texts',
     platform: 'ios',
-    rule: `usage texts for ${USAGE_TEXTS.join(', ')}, in Info.plist and in each of the app's languages`,
-    check: ({ ios }, { languages }) => {
-      const missing = USAGE_TEXTS.filter((key) => !String(ios.plist[key] ?? '').trim());
-      if (missing.length) return `missing: ${describeList(missing)}`;
-      const untranslated = languages.flatMap((language) => {
-        const texts = ios.localizedInfoPlists[language] ?? {};
-        const lacking = USAGE_TEXTS.filter((key) => !String(texts[key] ?? '').trim());
-        const inProject = ios.pbxproj.includes(`path = "${language}.lproj/InfoPlist.strings"`);
-        if (!inProject) return [`${language}.lproj/InfoPlist.strings is not in the app`];
-        return lacking.length ? [`${language} lacks ${describeList(lacking)}`] : [];
+    rule: `usage texts for the permissions in APP_PERMISSIONS (${Object.entries(USAGE_TEXTS)
+      .map(([permission, key]) => `${permission} ${key}`)
+      .join(', ')}), in Info.plist and in each of the app's languages, and none for the others`,
+    check: ({ ios }, { languages, permissions }) => {
+      const expected = permissions.map((permission) => USAGE_TEXTS[permission]);
+      // Where the phone reads them: the fallback's in Info.plist, each language's beside it.
+      const places = [
+        ['Info.plist', ios.plist],
+        ...languages.map((language) => [language, ios.localizedInfoPlists[language] ?? {}]),
+      ];
+      const problems = places.flatMap(([place, texts]) => {
+        const has = (key) => String(texts[key] ?? '').trim() !== '';
+        const lacking = expected.filter((key) => !has(key));
+        const extra = Object.values(USAGE_TEXTS).filter(
+          (key) => !expected.includes(key) && has(key),
+        );
+        return [
+          ...(lacking.length ? [`${place} lacks ${describeList(lacking)}`] : []),
+          ...(extra.length ? [`${place} has ${describeList(extra)}`] : []),
+        ];
       });
-      return untranslated.length ? untranslated.join('; ') : null;
+      const unbuilt = languages
+        .filter((language) => !ios.pbxproj.includes(`path = "${language}.lproj/InfoPlist.strings"`))
+        .map((language) => `${language}.lproj/InfoPlist.strings is not in the app`);
+      const all = [...problems, ...unbuilt];
+      return all.length ? all.join('; ') : null;
     },
   },
   {

@@ -5,7 +5,7 @@ import {
   DEVELOPMENT_EXPECTED,
   DEVELOPMENT_SETTINGS,
   ENTITLEMENTS,
-  GERMAN_INFO_PLIST_STRINGS,
+  SECOND_LANGUAGE_INFO_PLIST_STRINGS,
   INFO_PLIST,
   PBXPROJ,
   STORE_EXPECTED,
@@ -13,6 +13,7 @@ import {
   STORE_SETTINGS,
   generatedProjects,
 } from './generated_projects';
+import { SECOND_LANGUAGE } from '../../test/second_language';
 
 const PRIVACY_MANIFEST = 'ios/ExamplePortal/PrivacyInfo.xcprivacy';
 const STORYBOARD = 'ios/ExamplePortal/SplashScreen.storyboard';
@@ -55,11 +56,21 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['usage-texts'],
   ],
   [
+    'a usage text of a permission the build leaves out',
+    INFO_PLIST,
+    (text) =>
+      text.replace(
+        '<key>NSCameraUsageDescription</key>',
+        '<key>NSMicrophoneUsageDescription</key><string>The microphone.</string><key>NSCameraUsageDescription</key>',
+      ),
+    ['usage-texts'],
+  ],
+  [
     'another development region than the first language',
     INFO_PLIST,
     (text) =>
       text.replace(
-        /<key>CFBundleDevelopmentRegion<\/key>\s*<string>de<\/string>/,
+        new RegExp(`<key>CFBundleDevelopmentRegion</key>\\s*<string>${SECOND_LANGUAGE}</string>`),
         '<key>CFBundleDevelopmentRegion</key><string>en</string>',
       ),
     ['locale'],
@@ -67,7 +78,11 @@ test.each<[string, string, (text: string) => string, string[]]>([
   [
     'English as the only localization',
     INFO_PLIST,
-    (text) => text.replace('<string>de</string>\n      <string>en</string>', '<string>en</string>'),
+    (text) =>
+      text.replace(
+        `<string>${SECOND_LANGUAGE}</string>\n      <string>en</string>`,
+        '<string>en</string>',
+      ),
     ['locale'],
   ],
   [
@@ -85,8 +100,8 @@ test.each<[string, string, (text: string) => string, string[]]>([
     INFO_PLIST,
     (text) =>
       text.replace(
-        '<string>de</string>\n      <string>en</string>',
-        '<string>de</string>\n      <string>en</string>\n      <string>qaa</string>',
+        `<string>${SECOND_LANGUAGE}</string>\n      <string>en</string>`,
+        `<string>${SECOND_LANGUAGE}</string>\n      <string>en</string>\n      <string>qaa</string>`,
       ),
     ['locale'],
   ],
@@ -97,15 +112,16 @@ test.each<[string, string, (text: string) => string, string[]]>([
     ['ios-status-bar'],
   ],
   [
-    'a usage text missing in German',
-    GERMAN_INFO_PLIST_STRINGS,
-    (text) => text.replace(/^"NSMicrophoneUsageDescription" = .*$/m, ''),
+    'a usage text missing in the second language',
+    SECOND_LANGUAGE_INFO_PLIST_STRINGS,
+    (text) => text.replace(/^"NSCameraUsageDescription" = .*$/m, ''),
     ['usage-texts'],
   ],
   [
-    'German usage texts the app does not build',
+    "the second language's usage texts, which the app does not build",
     PBXPROJ,
-    (text) => text.replace(/^.*de\.lproj\/InfoPlist\.strings.*$/gm, ''),
+    (text) =>
+      text.replace(new RegExp(`^.*${SECOND_LANGUAGE}\\.lproj/InfoPlist\\.strings.*$`, 'gm'), ''),
     ['usage-texts'],
   ],
   [

@@ -2,13 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 
 import en from '../../config/locales/en.json';
 import { phoneLanguages, resetDevice } from '../../test/device_double';
+import { SECOND_LANGUAGE as SECOND } from '../../test/second_language';
 import type { FailureKind, NoticeKind } from '../loading/load_failure';
 import { LoadFailureScreen } from '../ui/load_failure_view';
 import { foreignSiteText, type Texts } from './texts';
 
+// The app built in the checkout's second language and English, the second preferred.
 jest.mock('../build_settings', () => ({
   ...jest.requireActual('../../test/build_settings_double'),
-  LANGUAGES: ['de', 'en', 'fr'],
+  LANGUAGES: [jest.requireActual('../../test/second_language').SECOND_LANGUAGE, 'en'],
 }));
 
 afterEach(resetDevice);
@@ -25,6 +27,9 @@ const SHIPPED: Record<string, Texts> = Object.fromEntries(
 );
 // ISO 639's first code kept for local use: no language file ships it.
 const UNSHIPPED = 'qaa';
+// A language the app is not built in: another the checkout ships, or one it does not.
+const UNBUILT =
+  SHIPPED_LANGUAGES.find((language: string) => ![SECOND, 'en'].includes(language)) ?? 'qab';
 const offline = (language: string) => SHIPPED[language].failure.offline;
 const FAILURE_KINDS = Object.keys(ENGLISH.failure) as FailureKind[];
 const NOTICE_KINDS = Object.keys(ENGLISH.notice) as NoticeKind[];
@@ -69,7 +74,7 @@ test.each(
 // A notice over a usable page says what the screen of its kind says, after
 // "That page did not open:" in its language.
 const NAMED_KINDS = ['offline', 'unreachable', 'insecure'] as const;
-// (English and French begin it in lower case there, German as it stands.)
+// (Some languages begin it in lower case there, others as it stands.)
 const firstLower = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 const says = (notice: string, sentence: string) =>
   notice.endsWith(sentence) || notice.endsWith(firstLower(sentence));
@@ -83,12 +88,12 @@ test.each(
   }
 });
 
-// The app is built in German, English and French (see the mock above), not Spanish.
+// The app is built in the second language and English (see the mock above).
 test.each([
-  ['German first', ['de-CH', 'en-US'], 'de'],
-  ['French after a language not shipped', [`${UNSHIPPED}-001`, 'fr-FR', 'de-DE'], 'fr'],
-  ['only languages the app lacks: the first of the app’s', [UNSHIPPED, 'es-ES'], 'de'],
-  ['English, built in but listed after German', ['en-GB'], 'en'],
+  ['the second language first', [`${SECOND}-CH`, 'en-US'], SECOND],
+  ['English after a language not shipped', [`${UNSHIPPED}-001`, 'en-GB', `${SECOND}-CH`], 'en'],
+  ['only languages the app lacks: the first of the app’s', [UNSHIPPED, `${UNBUILT}-ES`], SECOND],
+  ['English, built in but listed after the second', ['en-GB'], 'en'],
 ])("the phone's languages pick the texts: %s", (_, phone, language) => {
   phoneLanguages(phone);
   renderOfflineScreen();
@@ -99,7 +104,7 @@ test('the texts follow a change of the phone’s language while the app runs', (
   phoneLanguages(['en-US']);
   renderOfflineScreen();
   expect(screen.getByText(ENGLISH.tryAgain)).toBeTruthy();
-  phoneLanguages(['fr-FR']);
-  expect(screen.getByRole('header').props.children).toBe(offline('fr'));
-  expect(screen.getByText(SHIPPED.fr.tryAgain)).toBeTruthy();
+  phoneLanguages([SECOND]);
+  expect(screen.getByRole('header').props.children).toBe(offline(SECOND));
+  expect(screen.getByText(SHIPPED[SECOND].tryAgain)).toBeTruthy();
 });
