@@ -18,6 +18,7 @@ const NOT_COPIED = new Set([
   'site',
   '.expo',
   'coverage',
+  'preview',
 ]);
 
 /**

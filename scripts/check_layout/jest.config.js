@@ -1,7 +1,7 @@
 const { join } = require('node:path');
 
 const { WARNED, loadSettings } = require('../../config/settings');
-const { findChromium } = require('./chromium');
+const { findChromium } = require('../chromium');
 
 // The layout check renders the app's failure views with React Native for web,
 // in Node (jest-expo's server preset does the module mapping and transforms),

@@ -14,7 +14,7 @@ import type { FailureKind, NoticeKind } from '../../src/loading/load_failure';
 import type { Texts } from '../../src/texts/texts';
 import { ForeignSiteBar } from '../../src/ui/foreign_site_bar';
 import { LoadFailureNotice, LoadFailureScreen } from '../../src/ui/load_failure_view';
-import { findChromium } from './chromium';
+import { findChromium, headlessArgs } from '../chromium';
 
 // The failure screen, the notice and the bar over another site's page as
 // phones lay them out, at the text sizes visitors use: 1, 2 (Android's
@@ -213,20 +213,7 @@ function measure(file: string, folder: string): Measures[] {
   const chromium = findChromium();
   const result = spawnSync(
     chromium,
-    [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--user-data-dir=${join(folder, 'profile')}`,
-      // Chromium will not start its sandbox as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--dump-dom',
-      `file://${file}`,
-    ],
+    [...headlessArgs(join(folder, 'profile')), '--dump-dom', `file://${file}`],
     { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 100_000 },
   );
   if (result.error || result.status !== 0) {
