@@ -81,7 +81,7 @@ const SETTING_NAMES = [
   'APP_BAND_COLOR',
   'APP_ICON',
   'APP_ICON_BACKGROUND_COLOR',
-  'APP_LAUNCH_COLOR',
+  'APP_LAUNCH_BACKGROUND_COLOR',
   'APP_LANGUAGES',
   'APP_PERMISSIONS',
   'PORTAL_REOPEN_LAST_PAGE',
@@ -470,6 +470,8 @@ function readSettings(
    * @returns {T}
    */
   function read(name, expected, reader, fallback) {
+    // A setting read but not listed would be taken for a slip in .env.
+    if (!SETTING_NAMES.includes(name)) throw new Error(`${name} is not in SETTING_NAMES`);
     const value = env[name];
     if (value === undefined) return fallback;
     const reading = reader(value);

@@ -14,7 +14,7 @@ import {
 } from '../scripts/project';
 import { SECOND_LANGUAGE } from '../test/second_language';
 import { SHIPPED_LANGUAGES } from './languages';
-import { loadSettings, readSettings } from './settings';
+import { loadSettings, readSettings, SETTING_NAMES } from './settings';
 
 type Env = Record<string, string | undefined>;
 
@@ -873,4 +873,10 @@ describe("the launch screen's and the icon's backgrounds", () => {
       ),
     );
   });
+});
+
+test("the README's table of settings has every setting the app reads, in order", () => {
+  const readme = readFileSync(join(__dirname, '../README.md'), 'utf8');
+  const table = [...readme.matchAll(/^\| `([A-Z0-9_]+)`\s*\|/gm)].map(([, name]) => name);
+  expect(table).toEqual(SETTING_NAMES);
 });
