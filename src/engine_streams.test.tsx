@@ -1,12 +1,12 @@
-import { AppState, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { moveApp, pressBack, resetDevice } from '../test/device_double';
 import {
-  askToNavigate,
   deliver,
+  engineAsks,
   fingerDown,
   fingerMoves,
   fingerUp,
@@ -16,18 +16,34 @@ import {
   sentProps,
   type EngineEvent,
 } from '../test/engine_double';
-import { expoWebBrowserModule, handOver, nativeLinking } from '../test/linking_double';
+import { checkInvariants, watchApp, type EngineNow, type Watch } from '../test/app_invariants';
+import { handOver, nativeLinking } from '../test/linking_double';
 import { START_URL } from './build_settings';
 import { WebViewStack } from './web_view_stack';
 
-// Random streams of engine events, in the orders react-native-webview
-// 14.0.1's native code sends them (RNCWebViewClient.java and
-// RNCWebChromeClient.java; RNCWebViewImpl.m as RNCWebView.mm passes it on),
-// run through the whole app, with what must hold after every event. A small
-// model of the engine decides what it may do next: a page on screen, one
+// Random streams of engine events, in the orders WebKit and Chromium were
+// recorded sending them (test/engine_traces/, as react-native-webview
+// 14.0.1's native code passes them on), run through the whole app, with
+// what must hold after every event (test/app_invariants.ts). A small model
+// of the engine decides what it may do next: a page on screen, one
 // navigation under way before it commits, its history, and what the app
-// asked of it. Where the component's code leaves an order open, the model
-// takes one (see the notes at each step).
+// asked of it.
+//
+// Where no trace shows an order, the model assumes one, each listed here:
+// - progress between the recorded 10 %, "some" and 100 % (the model's 30 %
+//   at a commit and 20 % steps after it);
+// - Android answered past its 250 ms: the engine goes on as if allowed (the
+//   recorders answer at once);
+// - phone numbers: Android goes ahead with one answered late, fails it as an
+//   unknown scheme and commits its error page; iOS is asked and loads nothing;
+// - a page Android restores from its cache commits after its 100 %, not
+//   loading, and finishes no more (Chromium's order; the System WebView's
+//   is a device's to show);
+// - a change within the page on Android starts and stops the tab's loading
+//   (Chromium's order; as above);
+// - the engine dies at any moment, and sends nothing after;
+// - a failure of the app's own load and of the page's own alike, but for
+//   Android's certificate errors, which the recorder mapped from Chromium.
 //
 // ENGINE_STREAMS raises the number of streams, for a hunt; the seed is fixed
 // (ENGINE_STREAMS_SEED changes it), so that a run can be repeated.
@@ -52,13 +68,6 @@ const ELSEWHERE = 'https://elsewhere.example.net/offer';
 const PHONE = 'tel:+15550100';
 const WEB_PAGES = [START_URL, INBOX, FORMS, LOGIN, SHOP, SHOP_PAY, ELSEWHERE];
 const TARGETS = [...WEB_PAGES, PHONE];
-// Other sites' hosts, as the bar names them (the portal's and the allowed host are none).
-const FOREIGN_HOSTS = new Set(['shop.example.com', 'elsewhere.example.net']);
-const foreignHostOf = (url: string | undefined) => {
-  const host = /^https?:\/\/([^/?#]+)/.exec(url ?? '')?.[1];
-  return host !== undefined && FOREIGN_HOSTS.has(host) ? host : undefined;
-};
-const PHONE_SCHEME = /^(tel|sms|mailto|geo):/;
 
 // ------------------------------------------------------------------------
 // The engine, as the model keeps it.
@@ -67,6 +76,8 @@ type Navigation = {
   url: string;
   /** Started by the app's own command (Android's certificate errors differ). */
   byApp: boolean;
+  /** iOS: how WebKit says it came about, which its redirect hops are asked with too. */
+  type: string;
   /** Moves in the history rather than adding to it. */
   history?: 'back' | 'replace';
 };
@@ -119,29 +130,12 @@ const sitePageShown = (model: Model) => isWebPage(model.page) && !model.errorPag
 // ------------------------------------------------------------------------
 // What the harness keeps, to check the app against.
 
-type World = {
+type World = Watch & {
   view: ReactTestInstance;
   source: unknown;
   /** Commands seen so far, by each command's count of calls. */
   commandsSeen: Record<string, number>;
-  /** Each view whose engine died, and the commands sent until it died. */
-  deadViews: { view: ReactTestInstance; sent: Record<string, number> }[];
-  /** Each load the app asked for opens a new load; so does each new navigation. */
-  load: number;
-  bar: { load: number; value: number | undefined };
-  lastAppLoadAt: number;
-  touches: { at: number; tap: boolean }[];
-  /** What opened outside the app, whether the app was in front then, and the touch before. */
-  opened: { url: string; inFront: boolean; at: number; touch?: { at: number; tap: boolean } }[];
 };
-
-const barValue = (): number | undefined =>
-  screen.queryByRole('progressbar')?.props.accessibilityValue.now;
-const screenShown = () => screen.queryByRole('header') !== null;
-const namedHost = () =>
-  /^This page is from (.+), not from the portal\.$/.exec(
-    String(screen.queryByText(/^This page is from /)?.props.children ?? ''),
-  )?.[1];
 
 /** The app asked for a load of its own: a new load for the bar, and the time for its retries. */
 function appLoaded(world: World) {
@@ -182,44 +176,14 @@ function takeRequests(model: Model, world: World) {
 }
 
 // ------------------------------------------------------------------------
-// What must hold after every step.
+// What must hold after every step (test/app_invariants.ts).
 
-function checkInvariants(model: Model, world: World) {
-  // A screen always has a way on.
-  if (screenShown()) {
-    expect(screen.queryByRole('button', { name: /^(Try again|Trying again…)$/ })).not.toBeNull();
-  }
-  // No attempt is stuck: while one shows as under way, the engine has
-  // something under way or asked of it, or it was asked within the last 90 s.
-  if (screen.queryByRole('button', { name: 'Trying again…' })) {
-    const asked = model.requests.length > 0 || engineBusy(model);
-    expect(asked || Date.now() - world.lastAppLoadAt <= 90_000).toBe(true);
-  }
-  // No command goes to a dead view.
-  for (const { view, sent } of world.deadViews) {
-    for (const [name, command] of Object.entries(nativeCommands)) {
-      const since = command.mock.calls.slice(sent[name]).map(([target]) => target);
-      expect(since).not.toContain(view);
-    }
-  }
-  // Nothing opens outside while the app is in the background, and a phone
-  // app only from a tap (not a scroll) just before.
-  for (const { url, inFront, at, touch } of world.opened) {
-    expect(inFront).toBe(true);
-    if (PHONE_SCHEME.test(url)) {
-      expect(touch?.tap).toBe(true);
-      expect(at - touch!.at).toBeLessThanOrEqual(5_000);
-    }
-  }
-  // The bar never drops within one load.
-  const value = barValue();
-  if (value !== undefined && world.bar.value !== undefined && world.bar.load === world.load) {
-    expect(value).toBeGreaterThanOrEqual(world.bar.value);
-  }
-  world.bar = { load: world.load, value };
-  // Another site's page on screen is named, and no other page is.
-  if (!screenShown() && !model.dead) expect(namedHost()).toBe(foreignHostOf(model.page));
-}
+const engineNow = (model: Model): EngineNow => ({
+  page: model.page,
+  busy: engineBusy(model),
+  asked: model.requests.length > 0,
+  dead: model.dead,
+});
 
 // ------------------------------------------------------------------------
 // The steps of a stream. Each is one thing the engine, the visitor or the
@@ -235,38 +199,81 @@ const progress = (url: string, fraction: number, model: Model): [EngineEvent, ob
   'onLoadingProgress',
   { url, progress: fraction, loading: true, canGoBack: canGoBack(model) },
 ];
-const finish = (url: string, loading: boolean, model: Model): [EngineEvent, object] => [
+const finish = (
+  url: string,
+  loading: boolean,
+  model: Model,
+  navigationType?: string,
+): [EngineEvent, object] => [
   'onLoadingFinish',
-  { url, loading, canGoBack: canGoBack(model) },
+  { url, loading, canGoBack: canGoBack(model), ...(navigationType && { navigationType }) },
 ];
 
+/** Whether the engine is busy, as its events say (Android: its progress is not 100 %). */
+const engineBusy = (model: Model) => model.loading || model.underWay !== undefined;
+/** The address the view names while a navigation has not committed: the page before ('' for none). */
+const pageBefore = (model: Model) => model.page ?? '';
+
 /**
- * A navigation begins. The page before stops loading: WebKit cancels its
- * load and reports nothing; Chromium's next commit replaces it (the model
- * takes it that no finish comes for it). Android sends 10 % as it begins,
- * before any start; iOS has sent its start when it let it go, and WebKit
- * starts its progress at 10 %.
+ * A navigation begins: a new load for the bar, before any of its events.
+ * WebKit stops the page shown loading (its progress starts afresh at 10 %
+ * for the new navigation); Chromium lets it load on until the commit.
  */
 function begin(model: Model, world: World, navigation: Navigation) {
-  if (model.underWay && IS_ANDROID) {
-    // Chromium aborts the navigation it replaces, and still reports it finished.
-    deliver(finish(model.underWay.url, true, model));
-  }
   model.underWay = navigation;
-  model.loading = false;
-  model.progress = 0.1;
+  if (!IS_ANDROID) model.loading = false;
   world.load += 1;
-  deliver(progress(navigation.url, 0.1, model));
+}
+
+/** Android: the tab starts loading, with 10 %, unless it is loading already. */
+function tabStarts(model: Model) {
+  if (engineBusy(model)) return;
+  model.progress = 0.1;
+  deliver(progress(pageBefore(model), 0.1, model));
 }
 
 /**
- * The engine asks about a navigation, and has one answer for it (iOS has
- * sent the start of a top-frame navigation it lets go).
+ * A navigation over the one under way. WebKit cancels that one: a page's
+ * own new navigation is asked once the old has ended on the page before
+ * (100 %, not loading); the app's own load goes on from it. Chromium
+ * reports the old one finished: for a page's new navigation, with its 100 %
+ * (the new one's 10 % follows).
  */
-function ask(model: Model, url: string, navigationType = 'click'): boolean {
-  const answer = askToNavigate({ url, navigationType, canGoBack: canGoBack(model) });
+function cancelsUnderWay(model: Model, { byApp }: { byApp: boolean }) {
+  const old = model.underWay;
+  if (!old) return;
+  model.underWay = undefined;
+  if (IS_ANDROID) {
+    deliver(finish(old.url, true, model));
+    if (!byApp && !model.loading) deliver(progress(pageBefore(model), 1, model));
+  } else if (!byApp && !model.loading) {
+    deliver(['onLoadingProgress', { url: pageBefore(model), progress: 1, loading: false }]);
+  }
+}
+
+/** The engine asks about a main-frame navigation, with `loading` as the view is. */
+function ask(model: Model, url: string, navigationType = 'click', loading = engineBusy(model)) {
+  const fields = { url, canGoBack: canGoBack(model), loading };
+  const answer = engineAsks(IS_ANDROID ? fields : { ...fields, navigationType, isTopFrame: true });
   expect(answer).toEqual(expect.any(Boolean));
   return answer!;
+}
+
+/** iOS: the start of a navigation WebKit let go, `loading` as the view is. */
+function started(model: Model, url: string, navigationType: string) {
+  deliver(start(url, model, { loading: engineBusy(model), navigationType }));
+}
+
+/** A navigation that ends with nothing committed (refused, a 204): the view stops on the page before. */
+function endsUncommitted(model: Model, url: string) {
+  model.underWay = undefined;
+  if (IS_ANDROID) {
+    // Chromium aborts it and still reports it finished, while the tab loads.
+    deliver(finish(url, true, model));
+    if (!model.loading) deliver(progress(pageBefore(model), 1, model));
+  } else if (!model.loading) {
+    deliver(['onLoadingProgress', { url: pageBefore(model), progress: 1, loading: false }]);
+  }
 }
 
 function commit(model: Model, navigation: Navigation) {
@@ -305,33 +312,39 @@ function moveWithinPage(model: Model, url: string) {
 }
 /**
  * Back one entry. Within one document it loads nothing, and neither engine
- * asks about it (WebKit loads a same-document entry without asking, the
- * model takes it): Android commits it, and finishes a fragment's; iOS's
- * history script reports it as a finish. Else the entry's page loads, which
- * WebKit asks about and Chromium does not.
+ * asks about it: Android commits it (starting and stopping the tab's
+ * loading), and finishes a fragment's; iOS's history script reports it as a
+ * finish. Else the entry's page loads: WebKit reports its 10 %, asks about
+ * it and starts it; Chromium only reports its 10 %.
  */
 function goesBack(model: Model, world: World, byApp: boolean) {
   const target = model.history[model.index - 1];
   if (target.document !== model.history[model.index].document) {
-    if (IS_ANDROID || ask(model, target.url, 'backforward')) {
-      begin(model, world, { url: target.url, byApp, history: 'back' });
-    }
+    cancelsUnderWay(model, { byApp: true });
+    if (IS_ANDROID) tabStarts(model);
+    begin(model, world, { url: target.url, byApp, type: 'backforward', history: 'back' });
+    if (IS_ANDROID) return;
+    deliver(['onLoadingProgress', { url: target.url, progress: 0.1, loading: true }]);
+    if (ask(model, target.url, 'backforward')) started(model, target.url, 'backforward');
+    else endsUncommitted(model, target.url);
     return;
   }
   const fragmentOnly = target.url.split('#')[0] === model.page!.split('#')[0];
+  const idle = !engineBusy(model);
   model.index -= 1;
   model.page = target.url;
-  const loading = engineBusy(model);
   const { url } = target;
+  if (!IS_ANDROID) {
+    deliver(finish(url, !idle, model, 'backforward'));
+    return;
+  }
   deliver(
-    ...((IS_ANDROID
-      ? [start(url, model, { loading }), ...(fragmentOnly ? [finish(url, loading, model)] : [])]
-      : [finish(url, loading, model)]) as [EngineEvent, object][]),
+    ...(idle ? [progress(pageBefore(model), 0.1, model)] : []),
+    start(url, model, { loading: true }),
+    ...(fragmentOnly ? [finish(url, true, model)] : []),
+    ...(idle ? [progress(url, 1, model)] : []),
   );
 }
-
-/** Whether the engine is busy, as its events say (Android: its progress is not 100 %). */
-const engineBusy = (model: Model) => model.loading || model.underWay !== undefined;
 
 const step = (
   name: string,
@@ -346,32 +359,43 @@ const step = (
     await Promise.resolve();
     await Promise.resolve();
     takeRequests(model, world);
-    checkInvariants(model, world);
+    checkInvariants(engineNow(model), world);
   },
   toString: () => name,
 });
 
-/** The engine does what the app asked first. */
+/**
+ * The engine does what the app asked first. Android loads on command,
+ * unasked: its 10 % as the tab starts. WebKit reports the load's 10 %, asks
+ * about it (the source or its reload), and starts it, loading.
+ */
 const obeys = step(
   'the engine does what the app asked',
   (model) => model.requests.length > 0,
   (model, world) => {
     const request = model.requests.shift()!;
-    if (request.kind === 'load') {
-      begin(model, world, { url: request.url, byApp: true });
-    } else if (request.kind === 'back') {
+    if (request.kind === 'back') {
       // Without history, the command does nothing.
       if (canGoBack(model)) goesBack(model, world, true);
-    } else if (request.kind === 'reload') {
-      // WebKit reloads the page shown (asked as a reload), or loads the source.
-      const url = model.page ?? (world.source as { uri: string }).uri;
-      if (ask(model, url, model.page ? 'reload' : 'other')) {
-        begin(model, world, { url, byApp: true, history: 'replace' });
-      }
-    } else if (request.url !== model.page && ask(model, request.url, 'other')) {
-      // WebKit loads no source that is the page it shows.
-      begin(model, world, { url: request.url, byApp: true });
+      return;
     }
+    if (request.kind === 'load') {
+      cancelsUnderWay(model, { byApp: true });
+      tabStarts(model);
+      begin(model, world, { url: request.url, byApp: true, type: 'other' });
+      return;
+    }
+    // WebKit reloads the page shown (asked as a reload), or loads the source;
+    // it loads no source that is the page it shows.
+    const reload = request.kind === 'reload';
+    const url = reload ? (model.page ?? (world.source as { uri: string }).uri) : request.url;
+    if (!reload && url === model.page) return;
+    const type = reload && model.page ? 'reload' : 'other';
+    cancelsUnderWay(model, { byApp: true });
+    begin(model, world, { url, byApp: true, type, history: reload ? 'replace' : undefined });
+    deliver(['onLoadingProgress', { url, progress: 0.1, loading: true }]);
+    if (ask(model, url, type)) started(model, url, type);
+    else endsUncommitted(model, url);
   },
 );
 
@@ -381,25 +405,41 @@ const pageNavigates = (url: string, how: 'tap' | 'script' | 'form' | 'late' | 'w
     (model) => sitePageShown(model) && !(IS_ANDROID ? how === 'window' : how === 'late'),
     (model, world) => {
       if (IS_ANDROID) {
-        // Android asks about a GET only, and waits 250 ms for the answer;
-        // a late answer finds the engine gone ahead.
-        const asked = how !== 'form';
-        const allowed = asked ? ask(model, url) : true;
-        if (!allowed && how !== 'late') return;
-        begin(model, world, { url, byApp: false });
+        // The tab starts loading, then Android asks about a GET only, and
+        // waits 250 ms for the answer; a late answer finds the engine gone
+        // ahead, and a refused one ends with a finish.
+        cancelsUnderWay(model, { byApp: false });
+        tabStarts(model);
+        begin(model, world, { url, byApp: false, type: 'other' });
+        if (how !== 'form' && !ask(model, url) && how !== 'late') endsUncommitted(model, url);
         return;
       }
-      // iOS: a link, a script's navigation, a form; a new window is asked
-      // about with no target frame, then loaded again in the same view.
+      // iOS: a link, a script's navigation, a form: asked once the old one
+      // ended, started, then its 10 % on the page before. A new window is
+      // asked about with no target frame, then loaded again in the same
+      // view: its 10 %, asked again ('other') and started, loading.
       const types: Record<string, string> = {
         tap: 'click',
         script: 'other',
         form: 'formsubmit',
         window: 'click',
       };
-      if (!ask(model, url, types[how])) return;
-      if (how === 'window' && !ask(model, url, 'other')) return;
-      begin(model, world, { url, byApp: false });
+      const type = types[how];
+      cancelsUnderWay(model, { byApp: false });
+      const loading = engineBusy(model);
+      begin(model, world, { url, byApp: false, type });
+      if (!ask(model, url, type, loading)) {
+        model.underWay = undefined;
+        return;
+      }
+      if (how === 'window') {
+        deliver(['onLoadingProgress', { url, progress: 0.1, loading: true }]);
+        if (ask(model, url, 'other')) started(model, url, 'other');
+        else endsUncommitted(model, url);
+        return;
+      }
+      deliver(start(url, model, { loading, navigationType: type }));
+      deliver(['onLoadingProgress', { url: pageBefore(model), progress: 0.1, loading }]);
     },
   );
 
@@ -409,16 +449,14 @@ const redirects = (url: string) =>
     (model) => isWebPage(model.underWay?.url),
     (model) => {
       const navigation = model.underWay!;
-      // Both engines ask about each hop; WebKit starts it once allowed.
-      const allowed = ask(model, url, 'other');
-      if (allowed) {
-        navigation.url = url;
+      // Both engines ask about each hop, iOS with the navigation's own type,
+      // and WebKit starts it once allowed.
+      if (!ask(model, url, navigation.type)) {
+        endsUncommitted(model, url);
         return;
       }
-      // Refused: WebKit cancels it silently; Chromium aborts it and reports
-      // it finished (the model takes the hop's address for that finish).
-      model.underWay = undefined;
-      if (IS_ANDROID) deliver(finish(url, false, model));
+      navigation.url = url;
+      if (!IS_ANDROID) started(model, url, navigation.type);
     },
   );
 
@@ -427,15 +465,31 @@ const commits = step(
   (model) => isWebPage(model.underWay?.url),
   (model) => {
     const navigation = model.underWay!;
+    // WebKit reports progress as the page's first bytes come, still on the
+    // page before, then commits; Android starts a page as it commits it.
+    if (!IS_ANDROID) deliver(progress(pageBefore(model), 0.3, model));
     commit(model, navigation);
-    model.progress = 0.3;
-    // Android starts a page as it commits it; WebKit reports progress on it
-    // as its first bytes come.
-    deliver(
-      IS_ANDROID
-        ? start(navigation.url, model, { loading: true })
-        : progress(navigation.url, 0.3, model),
-    );
+    // (Chromium's progress is the tab's: a page that was loading goes on from it.)
+    model.progress = IS_ANDROID ? Math.max(model.progress, 0.3) : 0.3;
+    if (IS_ANDROID) deliver(start(navigation.url, model, { loading: true }));
+  },
+);
+
+// Android: the page before, restored from the engine's cache by the back
+// command: the tab starts and stops loading, then it commits, not loading,
+// and finishes no more.
+const restoresFromCache = step(
+  'the engine restores the page before from its cache',
+  (model) =>
+    IS_ANDROID &&
+    model.underWay?.history === 'back' &&
+    model.history[model.index - 1]?.url === model.underWay.url,
+  (model) => {
+    const navigation = model.underWay!;
+    deliver(progress(pageBefore(model), 1, model));
+    commit(model, navigation);
+    model.loading = false;
+    deliver(start(navigation.url, model, { loading: false }));
   },
 );
 
@@ -467,14 +521,15 @@ const fails = (kind: 'offline' | 'certificate') =>
       const { url } = navigation;
       model.underWay = undefined;
       if (!IS_ANDROID) {
-        // WebKit names the page still shown, '' for none.
+        // WebKit names the page still shown, '' for none, and stops on it.
         const [domain, code] = ['NSURLErrorDomain', kind === 'offline' ? -1009 : -1202];
-        deliver([
-          'onLoadingError',
-          { url: model.page ?? '', domain, code, canGoBack: canGoBack(model) },
-        ]);
+        const shown = { url: pageBefore(model), loading: false, canGoBack: canGoBack(model) };
+        deliver(['onLoadingError', { ...shown, domain, code }]);
+        if (!model.loading) deliver(['onLoadingProgress', { ...shown, progress: 1 }]);
         return;
       }
+      const stops = (): [EngineEvent, object][] =>
+        model.loading ? [] : [progress(pageBefore(model), 1, model)];
       if (kind === 'certificate') {
         // The component cancels the request: for the app's own load the
         // view names the failing address already (a finish and the error);
@@ -487,15 +542,16 @@ const fails = (kind: 'offline' | 'certificate') =>
         deliver(
           ...((navigation.byApp
             ? [finish(url, false, model), ['onLoadingError', error]]
-            : [['onLoadingSubResourceError', error], finish(url, false, model)]) as [
+            : [['onLoadingSubResourceError', error], finish(url, true, model)]) as [
             EngineEvent,
             object,
           ][]),
+          ...stops(),
         );
         return;
       }
       // A finish for the failed address, the error, then the engine's error
-      // page commits, with its late start.
+      // page commits, with its late start, and the tab stops.
       deliver(finish(url, false, model), [
         'onLoadingError',
         {
@@ -506,6 +562,7 @@ const fails = (kind: 'offline' | 'certificate') =>
         },
       ]);
       errorPageCommits(model, navigation);
+      deliver(progress(url, 1, model));
     },
   );
 
@@ -514,26 +571,27 @@ const fails = (kind: 'offline' | 'certificate') =>
 const phoneSchemeGoesAhead = step(
   'the engine goes ahead with a phone number',
   () => IS_ANDROID,
-  (model) => {
+  (model, world) => {
+    cancelsUnderWay(model, { byApp: false });
+    const navigation = { url: PHONE, byApp: false, type: 'other' };
+    tabStarts(model);
+    begin(model, world, navigation);
     ask(model, PHONE);
-    const navigation = { url: PHONE, byApp: false };
-    deliver(progress(PHONE, 0.1, model), finish(PHONE, false, model), [
+    model.underWay = undefined;
+    deliver(finish(PHONE, false, model), [
       'onLoadingError',
       { url: PHONE, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
     ]);
     errorPageCommits(model, navigation);
+    deliver(progress(PHONE, 1, model));
   },
 );
 
-// Android: a navigation that never commits (a 204 answer) is still reported finished.
+// A navigation answered with nothing to show (a 204) ends on the page before.
 const aborts = step(
   'the load under way is answered with nothing to show',
-  (model) => IS_ANDROID && model.underWay !== undefined,
-  (model) => {
-    const { url } = model.underWay!;
-    model.underWay = undefined;
-    deliver(finish(url, false, model));
-  },
+  (model) => model.underWay !== undefined,
+  (model) => endsUncommitted(model, model.underWay!.url),
 );
 
 const fragmentLink = step(
@@ -541,31 +599,56 @@ const fragmentLink = step(
   (model) => sitePageShown(model) && model.underWay === undefined,
   (model) => {
     const url = `${model.page!.split('#')[0]}#part`;
-    const loading = engineBusy(model);
-    // Android commits it and finishes it; WebKit asks, starts it, and its
-    // history script reports it as a finish.
-    if (!IS_ANDROID && !ask(model, url, 'click')) return;
+    const idle = !engineBusy(model);
+    // Android commits it and finishes it, starting and stopping the tab's
+    // loading; WebKit asks, starts it, and its history script reports it as
+    // a finish.
+    if (IS_ANDROID) {
+      const before = pageBefore(model);
+      moveWithinPage(model, url);
+      deliver(
+        ...(idle ? [progress(before, 0.1, model)] : []),
+        start(url, model, { loading: true }),
+        finish(url, true, model),
+        ...(idle ? [progress(url, 1, model)] : []),
+      );
+      return;
+    }
+    if (!ask(model, url, 'click', !idle)) return;
+    deliver(start(url, model, { loading: !idle, navigationType: 'click' }));
     moveWithinPage(model, url);
-    deliver(
-      ...((IS_ANDROID
-        ? [start(url, model, { loading }), finish(url, loading, model)]
-        : [finish(url, loading, model)]) as [EngineEvent, object][]),
-    );
+    deliver(finish(url, !idle, model, 'backforward'));
   },
 );
 
-const routeChange = step(
-  'the page changes its route',
-  (model) => sitePageShown(model),
-  (model) => {
-    const url = `${new URL(model.page!).origin}/m/route/${model.index + 1}`;
-    moveWithinPage(model, url);
-    // Android commits it (a start, loading while the engine is busy); iOS's
-    // history script reports it as a finish.
-    const loading = engineBusy(model);
-    deliver(IS_ANDROID ? start(url, model, { loading }) : finish(url, loading, model));
-  },
-);
+const routeChange = (replace: boolean) =>
+  step(
+    `the page ${replace ? 'replaces' : 'changes'} its route`,
+    (model) => sitePageShown(model),
+    (model) => {
+      const url = `${new URL(model.page!).origin}/m/route/${model.index + 1}`;
+      const before = pageBefore(model);
+      const idle = !engineBusy(model);
+      if (replace) {
+        // No new history entry.
+        model.history[model.index] = { ...model.history[model.index], url };
+        model.page = url;
+      } else {
+        moveWithinPage(model, url);
+      }
+      // Android commits it, starting and stopping the tab's loading; iOS's
+      // history script reports it as a finish.
+      if (!IS_ANDROID) {
+        deliver(finish(url, !idle, model, 'other'));
+        return;
+      }
+      deliver(
+        ...(idle ? [progress(before, 0.1, model)] : []),
+        start(url, model, { loading: true }),
+        ...(idle ? [progress(url, 1, model)] : []),
+      );
+    },
+  );
 
 // iOS: the visitor swipes back.
 const swipesBack = step(
@@ -629,7 +712,8 @@ const STEPS = fc.oneof(
   weighted(1, fc.constant(aborts)),
   weighted(1, fc.constant(phoneSchemeGoesAhead)),
   weighted(2, fc.constant(fragmentLink)),
-  weighted(2, fc.constant(routeChange)),
+  weighted(2, fc.boolean().map(routeChange)),
+  weighted(1, fc.constant(restoresFromCache)),
   weighted(2, fc.constant(swipesBack)),
   weighted(1, fc.constant(engineDies)),
   weighted(
@@ -670,29 +754,11 @@ test(`${STREAMS} random streams of engine events keep every rule (seed ${SEED})`
       resetDevice();
       nativeLinking.canOpenURL.mockResolvedValue(true);
       const world: World = {
+        ...watchApp(),
         view: undefined as unknown as ReactTestInstance,
         source: undefined,
         commandsSeen: {},
-        deadViews: [],
-        load: 0,
-        bar: { load: 0, value: undefined },
-        lastAppLoadAt: Date.now(),
-        touches: [],
-        opened: [],
       };
-      const record = (url: string) => {
-        world.opened.push({
-          url,
-          inFront: AppState.currentState === 'active',
-          at: Date.now(),
-          touch: world.touches[world.touches.length - 1],
-        });
-      };
-      nativeLinking.openURL.mockImplementation(async (url: string) => record(url));
-      expoWebBrowserModule.openBrowserAsync.mockImplementation(async (url: string) => {
-        record(url);
-        return { type: 'opened' };
-      });
       const model = freshEngine();
       render(<WebViewStack />);
       try {

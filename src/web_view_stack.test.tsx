@@ -182,7 +182,13 @@ describe('the load-progress bar', () => {
       [[start()], [finish()], [progress(0.3)]],
       0.3,
     ],
-    ['starts empty again for the next page', [[start()], [progress(1)], [finish()], [start()]], 0],
+    // Android reports a page's start as it commits, after its progress: a
+    // start alone brings no bar back (a page the engine restores from its cache).
+    [
+      'starts empty again for the next page',
+      [[start()], [progress(1)], [finish()], [start()]],
+      Platform.OS === 'android' ? null : 0,
+    ],
     ['takes single-precision fractions exactly', [[progress(androidFraction(29))]], 0.29],
     ['goes after a failed load', [[start()], [progress(0.3)], [failure()]], null],
     ['takes values as given, even when they go down', [[progress(0.5)], [progress(0.2)]], 0.2],

@@ -1,4 +1,4 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
@@ -6,7 +6,12 @@ import { PERMISSIONS, START_URL, USER_AGENT_SUFFIX } from './build_settings';
 import { launchLinkAddress, usePortalLinks } from './links/portal_links';
 import { useEngineRecovery } from './loading/engine_recovery';
 import { useLoadFailure } from './loading/load_failure';
-import { finishOf, startsLoad } from './loading/load_reports';
+import {
+  INITIAL_READING,
+  usePageReading,
+  type PageReading,
+  type PageReport,
+} from './loading/page_reading';
 import { usePageNavigation } from './navigation/page_navigation';
 import { foreignHost } from './navigation/portal_hosts';
 import { useTexts } from './texts/app_texts';
@@ -14,7 +19,7 @@ import { ForeignSiteBar } from './ui/foreign_site_bar';
 import { LoadFailureNotice, LoadFailureScreen } from './ui/load_failure_view';
 import { LoadProgressBar } from './ui/load_progress_bar';
 import { useCookiesWrittenOnLeaving } from './web_view/cookie_store';
-import { useLastPageRecorded, useOpeningAddress } from './web_view/last_page';
+import { useLastPageRecorded } from './web_view/last_page';
 import { useBackThroughPages } from './web_view/page_history';
 import { usePageOpener } from './web_view/page_opener';
 
@@ -77,10 +82,6 @@ function unsupportedPlatform(): Error {
   );
 }
 
-const toPercent = (fraction: number) => Math.round(fraction * 100);
-// WebKit's progress as a load starts, before any of the page has come.
-const WEBKIT_FIRST_PROGRESS = 0.1;
-
 /** The bar over the top edge of the browser, filled to a percentage. */
 const progressBar = (percent: number) => (
   <View style={styles.progressLayer}>
@@ -91,60 +92,41 @@ const progressBar = (percent: number) => (
 /**
  * The browser and the bar over it. The view opens the portal link the app
  * was launched from, the page the visitor left, or the start address; until
- * that is known (a moment at most), the bar lies empty over an empty browser.
+ * that is known (a moment at most), the bar lies empty over an empty
+ * browser: the same bar as over the page that follows.
  */
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
-  const [loadPercent, setLoadPercent] = useState(0);
-  const openingAddress = useOpeningAddress(launchLinkAddress);
-  if (openingAddress === undefined) {
-    return (
-      <View style={styles.stack}>
-        <View style={styles.browser}>{progressBar(loadPercent)}</View>
-      </View>
-    );
-  }
-  return <PortalBrowser {...{ openingAddress, loadPercent, setLoadPercent }} />;
-}
-
-type BrowserProps = {
-  openingAddress: string;
-  loadPercent: number;
-  setLoadPercent: Dispatch<SetStateAction<number>>;
-};
-
-function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserProps) {
-  const opener = usePageOpener(openingAddress);
+  // What the view's reports mean: the bar, the page shown (src/loading/page_reading.ts).
+  const readingFor = useRef<() => PageReading>(() => INITIAL_READING);
+  const opener = usePageOpener(launchLinkAddress, {
+    shownPage: () => readingFor.current().shown,
+  });
   const { view } = opener;
-  // What the stack knows of the view's pages, each for the native view it
-  // belongs to: a new view (for a link or a retry, say, after the engine
-  // died) shows nothing of the old one's.
-  // - iOS: the page a load runs for, until it finishes (a fragment link within it is no new page);
-  const loading = useRef<{ key: number; page: string | undefined }>({ key: -1, page: undefined });
-  const loadingPage = () => (loading.current.key === view.key ? loading.current.page : undefined);
-  const setLoadingPage = (page: string | undefined) => {
-    loading.current = { key: view.key, page };
-  };
-  // - the host of the page shown, when it is another site's.
-  const [named, setNamed] = useState<{ key: number; host?: string }>({ key: -1 });
-  const shownForeignHost = named.key === view.key ? named.host : undefined;
+  const viewKey = view?.key ?? 0;
+  const { reading, readingNow, report, barShown } = usePageReading(viewKey);
+  readingFor.current = readingNow;
+  const loadPercent = reading.percent;
+  const shownForeignHost = foreignHost(reading.shown);
   const recordPageShown = useLastPageRecorded();
-  const notePageShown = (url: string | undefined) => {
-    setNamed({ key: view.key, host: foreignHost(url) });
-    recordPageShown(url);
+  const reportPage = (pageReport: PageReport) => {
+    const meaning = report(pageReport);
+    recordPageShown(readingNow().shown);
+    return meaning;
   };
 
-  // Every load the app asks for itself starts the bar afresh: Android sends
-  // the start of a load only once its page commits.
+  // Every load the app asks for itself starts the bar afresh.
   const openPage = (address: string) => {
-    setLoadPercent(0);
+    reportPage({ type: 'appLoad' });
     opener.open(address);
   };
-  const failure = useLoadFailure({ view, load: openPage });
-  const recovery = useEngineRecovery(openingAddress, {
-    viewKey: view.key,
+  const failure = useLoadFailure({
+    view: view ?? { key: viewKey, source: { uri: opener.openingAddress ?? '' } },
+    load: openPage,
+  });
+  const recovery = useEngineRecovery(opener.openingAddress ?? START_URL, {
+    viewKey,
     replaceView: (address) => {
-      setLoadPercent(0);
       opener.replaceView(address);
       failure.loadRequested();
     },
@@ -152,10 +134,15 @@ function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserP
     gaveUp: failure.engineStopped,
   });
   const navigation = usePageNavigation({
-    shownPage: () => (failure.screenShownNow() ? undefined : opener.shownPage()),
+    shownPage: () => (failure.screenShownNow() ? undefined : readingNow().shown),
     openedPage: opener.lastOpened,
     claimOwnLoad: opener.claimOwnLoad,
-    onUnlistedHost: (host) => failure.unlistedHost(host, opener.lastOpened()),
+    redirectHop: (loading) => {
+      const { pending, load } = readingNow();
+      return loading && pending !== undefined && load?.page !== undefined && !load.responded;
+    },
+    onLetThrough: (url) => reportPage({ type: 'letThrough', url }),
+    onUnlistedHost: (host) => failure.unlistedHost(host, opener.lastOpened() ?? START_URL),
   });
 
   // A portal link tapped while the app runs opens in the view, keeping its history.
@@ -180,8 +167,8 @@ function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserP
   const onFileDownload: WebViewProps['onFileDownload'] =
     Platform.OS === 'ios'
       ? ({ nativeEvent }) => {
+          reportPage({ type: 'download' });
           failure.downloadRefused(nativeEvent.downloadUrl);
-          setLoadPercent(100);
         }
       : undefined;
 
@@ -202,118 +189,100 @@ function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserP
         <ForeignSiteBar host={shownForeignHost} onBackToPortal={backToPortal} />
       )}
       <View style={styles.browser}>
-        <WebView
-          key={view.key}
-          {...BROWSER_SETTINGS}
-          {...geolocation()}
-          {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
-          {...downloadTexts}
-          // The engine's own user agent, with the team's suffix if it set
-          // one: the portal can tell the app from a browser by it.
-          {...(USER_AGENT_SUFFIX !== undefined && {
-            applicationNameForUserAgent: USER_AGENT_SUFFIX,
-          })}
-          source={view.source}
-          onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
-          onTouchStart={navigation.onTouchStart}
-          onTouchMove={navigation.onTouchMove}
-          onTouchEnd={navigation.onTouchEnd}
-          onLoadStart={(event) => {
-            const { url, navigationType } = event.nativeEvent;
-            const pageBefore = opener.shownPage();
-            if (Platform.OS === 'android') {
-              // Android starts a page as it commits it: the page shown, named
-              // even where the app steps back from it, since a back that does
-              // not land (a certificate error, say) leaves it on screen.
-              opener.noteEvent(event, true);
-              notePageShown(url);
-              if (navigation.stepsBackFrom(url, pageBefore)) {
-                // Loaded past the app's answer: back to the page before.
-                if (!opener.goBack() && !failure.screenShownNow()) {
-                  openPage(pageBefore ?? START_URL);
+        {view && (
+          <WebView
+            key={view.key}
+            {...BROWSER_SETTINGS}
+            {...geolocation()}
+            {...(failure.screenShown && HIDDEN_FROM_ACCESSIBILITY)}
+            {...downloadTexts}
+            // The engine's own user agent, with the team's suffix if it set
+            // one: the portal can tell the app from a browser by it.
+            {...(USER_AGENT_SUFFIX !== undefined && {
+              applicationNameForUserAgent: USER_AGENT_SUFFIX,
+            })}
+            source={view.source}
+            onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
+            onTouchStart={navigation.onTouchStart}
+            onTouchMove={navigation.onTouchMove}
+            onTouchEnd={navigation.onTouchEnd}
+            onTouchCancel={navigation.onTouchCancel}
+            onLoadStart={(event) => {
+              const { url, loading } = event.nativeEvent;
+              const pageBefore = readingNow().shown;
+              opener.noteEvent(event);
+              const { beginsLoad } = reportPage({ type: 'start', url, loading });
+              if (Platform.OS === 'android') {
+                // Android starts a page as it commits it: the page shown,
+                // named even where the app steps back from it, since a back
+                // that does not land (a certificate error, say) leaves it on
+                // screen.
+                if (navigation.stepsBackFrom(url, pageBefore)) {
+                  // Loaded past the app's answer: back to the page before.
+                  if (!opener.goBack() && !failure.screenShownNow()) {
+                    openPage(pageBefore ?? START_URL);
+                  }
+                  return;
                 }
+                failure.loadStarted(url);
                 return;
               }
-              failure.loadStarted(url);
-              // Its progress comes before its start: a bar under way stays.
-              if (startsLoad(event.nativeEvent, pageBefore)) {
-                setLoadPercent((percent) => (percent >= 100 ? 0 : percent));
+              // iOS: a redirect hop, or a link within the page, is no new load.
+              if (beginsLoad) failure.loadStarted(url);
+              else failure.loadReported();
+            }}
+            onLoadProgress={(event) => {
+              const { url, progress, loading } = event.nativeEvent;
+              opener.noteEvent(event);
+              const idle = readingNow().percent >= 100;
+              const { loadOver } = reportPage({ type: 'progress', url, progress, loading });
+              // Android: the tab starts loading: a navigation begins.
+              if (idle && progress < 1) navigation.navigationBegins();
+              if (loadOver) {
+                // It ended with nothing committed (a 204, a refused hop), and
+                // no finish on iOS, or the tab stopped loading on Android.
+                opener.loadEnded();
+                failure.loadFinished(url, { page: false, loading: false });
+              } else failure.loadReported();
+            }}
+            onLoad={(event) => {
+              const { url, loading } = event.nativeEvent;
+              opener.noteEvent(event);
+              const { pageFinished, loadOver } = reportPage({ type: 'finish', url, loading });
+              if (pageFinished) recovery.pageFinished(url);
+              if (loadOver) opener.loadEnded();
+              failure.loadFinished(url, { page: pageFinished, loading });
+            }}
+            onError={(event) => {
+              // The app shows failures itself, not the component's error overlay.
+              event.preventDefault();
+              const { url } = event.nativeEvent;
+              // An address sent elsewhere, which Android loaded past the app's
+              // answer: its error page is no failure of the visitor's.
+              if (navigation.keptOut(url, readingNow().shown)) {
+                reportPage({ type: 'error', url: readingNow().shown ?? '' });
+                failure.loadReported();
+                return;
               }
-              return;
+              opener.loadEnded();
+              opener.noteEvent(event);
+              // iOS names the page still shown ('' for none); Android the failed address.
+              reportPage({
+                type: 'error',
+                url: Platform.OS === 'ios' ? url : (readingNow().shown ?? ''),
+              });
+              const failedAddress = failure.loadFailed(event.nativeEvent);
+              // Android reports the failed load as finished just before.
+              if (failedAddress && Platform.OS === 'android') recovery.finishFailed(failedAddress);
+            }}
+            onLoadSubResourceError={(event) =>
+              failure.resourceFailed(event.nativeEvent, navigation.allowedMainFrame())
             }
-            opener.noteEvent(event, false);
-            // A fragment link within the page shown, or within the one loading, is no new page.
-            if (
-              !startsLoad(event.nativeEvent, pageBefore) ||
-              !startsLoad(event.nativeEvent, loadingPage())
-            ) {
-              failure.loadReported();
-              return;
-            }
-            // WebKit asks about each hop of a redirect and starts it while
-            // the load goes on: the bar goes on with it.
-            const redirectHop = loadingPage() !== undefined && navigationType === 'other';
-            setLoadingPage(url);
-            failure.loadStarted(url);
-            if (!redirectHop) setLoadPercent(0);
-          }}
-          onLoadProgress={(event) => {
-            const { url, progress } = event.nativeEvent;
-            // iOS: the page let through is on screen once the engine has some
-            // of it (WebKit starts every load at 10 %, and commits the page as
-            // its first bytes come), whether or not it ever finishes.
-            const shown =
-              Platform.OS === 'ios' &&
-              url === navigation.allowedMainFrame() &&
-              progress > WEBKIT_FIRST_PROGRESS;
-            opener.noteEvent(event, shown);
-            if (shown) notePageShown(url);
-            failure.loadReported();
-            setLoadPercent(toPercent(progress));
-          }}
-          onLoad={(event) => {
-            const { url, loading } = event.nativeEvent;
-            const { page, loadOver } = finishOf(event.nativeEvent, opener.shownPage());
-            opener.noteEvent(event, page);
-            if (page) {
-              recovery.pageFinished(url);
-              if (Platform.OS === 'ios') notePageShown(url);
-              setLoadingPage(undefined);
-            } else if (Platform.OS === 'ios' && loadingPage() !== undefined) {
-              // iOS: a route change within the page while it loads moves it.
-              setLoadingPage(url);
-            }
-            if (loadOver) opener.loadEnded();
-            failure.loadFinished(url, { page, loading });
-            if (loadOver) setLoadPercent(100);
-          }}
-          onError={(event) => {
-            // The app shows failures itself, not the component's error overlay.
-            event.preventDefault();
-            setLoadingPage(undefined);
-            // An address sent elsewhere, which Android loaded past the app's
-            // answer: its error page is no failure of the visitor's.
-            if (navigation.keptOut(event.nativeEvent.url, opener.shownPage())) {
-              failure.loadReported();
-              setLoadPercent(100);
-              return;
-            }
-            opener.loadEnded();
-            // iOS names the page still shown ('' for none); Android the failed address.
-            opener.noteEvent(event, Platform.OS === 'ios');
-            if (Platform.OS === 'ios') notePageShown(event.nativeEvent.url);
-            const failedAddress = failure.loadFailed(event.nativeEvent);
-            // Android reports the failed load as finished just before.
-            if (failedAddress && Platform.OS === 'android') recovery.finishFailed(failedAddress);
-            setLoadPercent(100);
-          }}
-          onLoadSubResourceError={(event) =>
-            failure.resourceFailed(event.nativeEvent, navigation.allowedMainFrame())
-          }
-          onFileDownload={onFileDownload}
-          onRenderProcessGone={Platform.OS === 'android' ? recovery.engineGone : undefined}
-          onContentProcessDidTerminate={Platform.OS === 'ios' ? recovery.engineGone : undefined}
-        />
+            onFileDownload={onFileDownload}
+            onRenderProcessGone={Platform.OS === 'android' ? recovery.engineGone : undefined}
+            onContentProcessDidTerminate={Platform.OS === 'ios' ? recovery.engineGone : undefined}
+          />
+        )}
         {shownFailure &&
           (failure.screenShown ? (
             <LoadFailureScreen
@@ -334,7 +303,7 @@ function PortalBrowser({ openingAddress, loadPercent, setLoadPercent }: BrowserP
               />
             )
           ))}
-        {loadPercent < 100 && !failure.coversLoad && progressBar(loadPercent)}
+        {barShown && !failure.coversLoad && progressBar(loadPercent)}
       </View>
     </View>
   );

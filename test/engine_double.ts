@@ -126,15 +126,34 @@ function fieldsOf(name: EngineEvent, fields: object): object {
     : { ...VIEW_STATE, ...IOS_FIELDS[name], ...fields };
 }
 
-// The page each native view shows, as iOS names it in its events: the last
-// page that finished loading there.
+// The page each native view shows, as its engine names it in its events:
+// the last page that finished loading there (iOS), or committed (Android);
+// and whether its engine is loading, as its latest progress said.
 const shownPages = new WeakMap<ReactTestInstance, string>();
+const loadingViews = new WeakSet<ReactTestInstance>();
+
+/**
+ * In an event's address: the page the view shows when the event is sent (a
+ * navigation's progress carries it until the new page commits).
+ */
+export const PAGE_BEFORE = '<the page shown before>';
 
 function send(events: [EngineEvent, object][], target: ReactTestInstance | null) {
   const view = nativeView();
-  for (const [name, fields] of events) {
-    const nativeEvent = fieldsOf(name, fields) as { url?: string; loading?: boolean };
+  for (const [name, given] of events) {
+    const fields = given as { url?: string };
+    const url = fields.url === PAGE_BEFORE ? (shownPages.get(view) ?? '') : fields.url;
+    const nativeEvent = fieldsOf(name, { ...fields, ...(url !== undefined && { url }) }) as {
+      url?: string;
+      loading?: boolean;
+      progress?: number;
+    };
     if (name === 'onLoadingFinish' && !nativeEvent.loading) shownPages.set(view, nativeEvent.url!);
+    if (name === 'onLoadingStart' && IS_ANDROID) shownPages.set(view, nativeEvent.url!);
+    if (name === 'onLoadingProgress') {
+      if (nativeEvent.progress! < 1) loadingViews.add(view);
+      else loadingViews.delete(view);
+    }
     const listener = view.props[name] as ((event: unknown) => void) | undefined;
     const event = engineEvent(target, nativeEvent);
     listener?.(event);
@@ -160,10 +179,12 @@ export const sendNow = (...events: [EngineEvent, object][]) => send(events, nati
 type History = { canGoBack?: boolean };
 
 /**
- * A page loads in the view, as a link in the page or a load of the app's
- * own. Android: progress 10 %, then the start when the page commits, then
- * 100 % and the finish. iOS: the start when WebKit lets the navigation go
- * (the view not loading yet), progress, then the finish.
+ * A page loads in the view, as the engines report it once a navigation is
+ * let through (test/engine_traces/). Android: progress 10 % as the tab starts
+ * loading, the start as the page commits, then 100 % and the finish. iOS,
+ * for a navigation the page starts: the start (the view not loading yet),
+ * 10 % and some progress on the page before, 100 % once the page has
+ * committed, then the finish.
  */
 export function pageLoads(
   url: string,
@@ -172,14 +193,15 @@ export function pageLoads(
   const history = { canGoBack };
   return IS_ANDROID
     ? [
-        ['onLoadingProgress', { ...history, url, progress: 0.1 }],
+        ['onLoadingProgress', { ...history, url: PAGE_BEFORE, progress: 0.1 }],
         ['onLoadingStart', { ...history, url, loading: true }],
         ['onLoadingProgress', { ...history, url, progress: 1 }],
         ['onLoadingFinish', { ...history, url, loading: false }],
       ]
     : [
         ['onLoadingStart', { ...history, url, loading: false, navigationType: 'click' }],
-        ['onLoadingProgress', { ...history, url, progress: 0.5, loading: true }],
+        ['onLoadingProgress', { ...history, url: PAGE_BEFORE, progress: 0.1, loading: false }],
+        ['onLoadingProgress', { ...history, url: PAGE_BEFORE, progress: 0.5, loading: true }],
         ['onLoadingProgress', { ...history, url, progress: 1, loading: true }],
         ['onLoadingFinish', { ...history, url, loading: false }],
       ];
@@ -187,42 +209,62 @@ export function pageLoads(
 
 /**
  * A route change within the page (pushState, replaceState), during a load
- * of the page or a frame or after it. Android commits it: a start, with
- * `loading` whether the engine is busy. iOS's history script reports it as
+ * of the page or a frame or after it. Android commits it: a start, loading
+ * (Chromium starts and stops loading for it: 10 % before and 100 % after,
+ * when the tab was not loading already). iOS's history script reports it as
  * a finish with the view's `loading`.
  */
-export function routeChange(url: string, { duringLoad = false } = {}): [EngineEvent, object] {
-  return IS_ANDROID
-    ? ['onLoadingStart', { url, loading: duringLoad, canGoBack: true }]
-    : ['onLoadingFinish', { url, loading: duringLoad, canGoBack: true }];
+export function routeChange(url: string, { duringLoad = false } = {}): [EngineEvent, object][] {
+  if (!IS_ANDROID) return [['onLoadingFinish', { url, loading: duringLoad, canGoBack: true }]];
+  const start: [EngineEvent, object] = ['onLoadingStart', { url, loading: true, canGoBack: true }];
+  return duringLoad
+    ? [start]
+    : [
+        ['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1, canGoBack: true }],
+        start,
+        ['onLoadingProgress', { url, progress: 1, canGoBack: true }],
+      ];
 }
 
 /**
- * A fragment link within the page. Android commits it and finishes it. iOS
- * asks the policy, starts it, and its history script reports the popstate
- * as a finish.
+ * A fragment link within the page. Android commits it and finishes it,
+ * loading (10 % before and 100 % after, as for a route). iOS asks the
+ * policy, starts it, and its history script reports the popstate as a
+ * finish.
  */
 export function fragmentLink(url: string, { duringLoad = false } = {}): [EngineEvent, object][] {
-  return IS_ANDROID
-    ? [
-        ['onLoadingStart', { url, loading: duringLoad, canGoBack: true }],
-        ['onLoadingFinish', { url, loading: duringLoad, canGoBack: true }],
-      ]
+  if (!IS_ANDROID) {
+    return [
+      ['onLoadingStart', { url, loading: duringLoad, navigationType: 'click' }],
+      ['onLoadingFinish', { url, loading: duringLoad, navigationType: 'backforward' }],
+    ];
+  }
+  const committed: [EngineEvent, object][] = [
+    ['onLoadingStart', { url, loading: true, canGoBack: true }],
+    ['onLoadingFinish', { url, loading: true, canGoBack: true }],
+  ];
+  return duringLoad
+    ? committed
     : [
-        ['onLoadingStart', { url, loading: duringLoad, navigationType: 'click' }],
-        ['onLoadingFinish', { url, loading: duringLoad, navigationType: 'backforward' }],
+        ['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1, canGoBack: true }],
+        ...committed,
+        ['onLoadingProgress', { url, progress: 1, canGoBack: true }],
       ];
 }
 
 /**
  * Android: a navigation that never commits (superseded by another load, a
  * scheme handed out, a 204 answer): the engine aborts it and still reports
- * it finished; `loading` says whether another load still runs.
+ * it finished, while the tab loads; `loading` says whether another load
+ * still runs, which keeps the tab loading after it.
  */
 export function abortedLoad(url: string, { loading = false } = {}): [EngineEvent, object][] {
   return [
-    ['onLoadingProgress', { url, progress: 0.1 }],
-    ['onLoadingFinish', { url, loading }],
+    ['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1 }],
+    ['onLoadingFinish', { url, loading: true }],
+    ...(loading
+      ? []
+      : [['onLoadingProgress', { url: PAGE_BEFORE, progress: 1 }] as [EngineEvent, object]]),
   ];
 }
 
@@ -264,20 +306,36 @@ export function failLoad(
   if (error.platform === 'android') {
     const { code, description } = error;
     const failed = { ...before, url, code, description };
-    deliver(['onLoadingProgress', { ...before, url, progress: 0.1 }]);
+    const stops: [EngineEvent, object] = [
+      'onLoadingProgress',
+      { ...before, url: PAGE_BEFORE, progress: 1 },
+    ];
+    deliver(['onLoadingProgress', { ...before, url: PAGE_BEFORE, progress: 0.1 }]);
     if (code >= 0 && byPage) {
-      deliver(['onLoadingSubResourceError', failed], ['onLoadingFinish', { ...before, url }]);
+      deliver(
+        ['onLoadingSubResourceError', { ...failed, loading: true }],
+        ['onLoadingFinish', { ...before, url, loading: true }],
+        stops,
+      );
       return;
     }
     deliver(['onLoadingFinish', { ...before, url }], ['onLoadingError', failed]);
-    if (code >= 0) return;
+    if (code >= 0) {
+      deliver(stops);
+      return;
+    }
     const entries = replacesEntry ? pagesBefore : pagesBefore + 1;
     deliver(['onLoadingStart', { url, loading: false, canGoBack: entries > 1 }]);
+    deliver(['onLoadingProgress', { url, progress: 1, canGoBack: entries > 1 }]);
   } else {
+    // WebKit: the start, 10 % on the page still shown, the error naming it
+    // ('' for none), and 100 %.
     const { domain, code, description = 'The request failed.' } = error;
-    const shown = shownPages.get(nativeView()) ?? '';
+    const shown = { ...before, url: PAGE_BEFORE, loading: false };
     deliver(['onLoadingStart', { ...before, url, navigationType: 'click' }]);
-    deliver(['onLoadingError', { ...before, url: shown, domain, code, description }]);
+    deliver(['onLoadingProgress', { ...shown, progress: 0.1 }]);
+    deliver(['onLoadingError', { ...shown, domain, code, description }]);
+    deliver(['onLoadingProgress', { ...shown, progress: 1 }]);
   }
 }
 
@@ -338,19 +396,53 @@ export function askToNavigate({
   canGoBack = false,
   answeredLate = false,
 }: NavigationAsked): boolean | undefined {
+  if (IS_ANDROID) {
+    if (!isTopFrame && ANDROID_UNASKED_FRAME.test(url)) return true;
+    // The tab starts loading, at 10 %, before the engine asks.
+    if (!loadingViews.has(nativeView())) {
+      deliver(['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1, canGoBack }]);
+    }
+    const answer = engineAsks({ url, canGoBack, loading: true });
+    if (answeredLate && isTopFrame) goesAheadAnyway(url, canGoBack);
+    // Refused in time: the engine aborts the navigation, reports it finished, and stops.
+    else if (answer === false) {
+      deliver(
+        ['onLoadingFinish', { url, loading: true, canGoBack }],
+        ['onLoadingProgress', { url: PAGE_BEFORE, progress: 1, canGoBack }],
+      );
+    }
+    return answer;
+  }
+  // The view is loading already for the app's own loads and a redirect's hop
+  // (asked as 'other'), not for a navigation the page starts.
+  const loading = navigationType === 'other';
+  const answer = engineAsks({ url, navigationType, isTopFrame, canGoBack, loading });
+  if (answer && isTopFrame)
+    deliver(['onLoadingStart', { url, navigationType, canGoBack, loading }]);
+  return answer;
+}
+
+/**
+ * The engine asks about a navigation with these fields of its event, and
+ * nothing follows: returns the app's answer for its lock.
+ * - Android (shouldOverrideUrlLoading): through the component's callable
+ *   module, named by the view's messagingModuleName, with the view's fields
+ *   and no word of frame or gesture.
+ * - iOS (decidePolicyForNavigationAction): through the view's event, with
+ *   the frame, the navigation type and the main document.
+ */
+export function engineAsks(fields: {
+  url: string;
+  canGoBack?: boolean;
+  loading?: boolean;
+  navigationType?: string;
+  isTopFrame?: boolean;
+}): boolean | undefined {
   lastLock += 1;
   const lockIdentifier = lastLock;
   const view = nativeView();
   if (IS_ANDROID) {
-    if (!isTopFrame && ANDROID_UNASKED_FRAME.test(url)) return true;
-    const nativeEvent = {
-      target: 1,
-      ...VIEW_STATE,
-      canGoBack,
-      url,
-      loading: false,
-      lockIdentifier,
-    };
+    const nativeEvent = { target: 1, ...VIEW_STATE, ...fields, lockIdentifier };
     const messagingModuleName = view.props.messagingModuleName as string;
     act(() => {
       bridge().callFunctionReturnFlushedQueue(
@@ -359,43 +451,40 @@ export function askToNavigate({
         [{ nativeEvent, messagingModuleName }],
       );
     });
-    const answer = answerFor(lockIdentifier);
-    if (answeredLate && isTopFrame) goesAheadAnyway(url, canGoBack);
-    return answer;
+    return answerFor(lockIdentifier);
   }
   const shown = shownPages.get(view) ?? '';
+  const { navigationType = 'other', isTopFrame = true } = fields;
   const nativeEvent = {
     ...VIEW_STATE,
-    canGoBack,
-    url,
+    ...fields,
     lockIdentifier,
     navigationType,
     isTopFrame,
-    mainDocumentURL: isTopFrame ? url : shown,
+    mainDocumentURL: isTopFrame ? fields.url : shown,
   };
   act(() => {
     (view.props.onShouldStartLoadWithRequest as (event: unknown) => void)(
       engineEvent(view, nativeEvent),
     );
   });
-  const answer = answerFor(lockIdentifier);
-  if (answer && isTopFrame) deliver(['onLoadingStart', { url, navigationType, canGoBack }]);
-  return answer;
+  return answerFor(lockIdentifier);
 }
 
 // Android, past its 250 ms: the load the app was asked about goes on.
 function goesAheadAnyway(url: string, canGoBack: boolean) {
+  // (The tab is at its 10 % already.)
   if (/^https?:/i.test(url)) {
-    deliver(...pageLoads(url, { canGoBack: true }));
+    deliver(...pageLoads(url, { canGoBack: true }).slice(1));
     return;
   }
   const before = { canGoBack };
-  deliver(['onLoadingProgress', { ...before, url, progress: 0.1 }]);
   deliver(
     ['onLoadingFinish', { ...before, url }],
     ['onLoadingError', { ...before, url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }],
   );
   deliver(['onLoadingStart', { url, loading: false, canGoBack: true }]);
+  deliver(['onLoadingProgress', { url, progress: 1, canGoBack: true }]);
 }
 
 type NewWindow = {
@@ -409,26 +498,31 @@ type NewWindow = {
 
 /**
  * A page opens a new window. Android, with multiple windows off, loads it in
- * the page's own frame: a link or script's GET is asked about as the page's
- * navigation and, once allowed, starts (progress 10 %); a form's POST is not
- * asked about. iOS asks about a link or a form with no target frame yet
+ * the page's own frame: the tab starts loading (progress 10 %), a link or
+ * script's GET is asked about as the page's navigation; a form's POST is
+ * not asked about. iOS asks about a link or a form with no target frame yet
  * ('click', 'formsubmit'; from a frame, not as the top frame, since WebKit
  * takes the main document from the page) and, once allowed, loads it again
- * in the same view, which it asks about again ('other', in the top frame);
- * window.open it asks about once ('other').
+ * in the same view: progress 10 %, then it asks again ('other', in the top
+ * frame); window.open it asks about once, after its 10 % ('other').
  */
 export function openNewWindow(
   url: string,
   { form = false, inFrame = false, byScript = false }: NewWindow = {},
 ): void {
   if (IS_ANDROID) {
-    if (form || askToNavigate({ url })) deliver(['onLoadingProgress', { url, progress: 0.1 }]);
-  } else if (byScript) {
-    askToNavigate({ url, navigationType: 'other' });
+    if (form) deliver(['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1 }]);
+    else askToNavigate({ url });
   } else if (
+    byScript ||
     askToNavigate({ url, isTopFrame: !inFrame, navigationType: form ? 'formsubmit' : 'click' })
   ) {
-    askToNavigate({ url, navigationType: 'other' });
+    // The new window's load in this view, whose 10 % comes before WebKit
+    // asks; refused, it ends on the page before.
+    deliver(['onLoadingProgress', { url, progress: 0.1, loading: true }]);
+    if (!askToNavigate({ url, navigationType: 'other' })) {
+      deliver(['onLoadingProgress', { url: PAGE_BEFORE, progress: 1, loading: false }]);
+    }
   }
 }
 
@@ -440,6 +534,8 @@ export function openNewWindow(
 export function viewLoadsItsSource(): boolean | undefined {
   if (IS_ANDROID) return true;
   const { uri } = sentProps().newSource as { uri: string };
+  // WebKit reports the load's 10 % before it asks.
+  deliver(['onLoadingProgress', { url: uri, progress: 0.1, loading: true }]);
   return askToNavigate({ url: uri, navigationType: 'other' });
 }
 

@@ -476,6 +476,22 @@ if (n < 4) addEventListener('load', () => setTimeout(() => location.replace('{po
     ],
   },
   {
+    name: 'post-other-site-while-loading',
+    what: 'a portal form is sent to another site while the portal page still loads its image',
+    routes: {
+      '/post-loading/': page(
+        `${form('{other}/post-loading/pay')}<img src="{portal}/post-loading/image.gif">`,
+        NO_STORE,
+      ),
+      '/post-loading/image.gif': slowImage(2500),
+      '/post-loading/pay': page('<p>Pay</p>'),
+    },
+    steps: [
+      { do: 'load', url: '{portal}/post-loading/', waitMs: 500 },
+      { do: 'click', selector: '#send' },
+    ],
+  },
+  {
     name: 'file-while-frame-loads',
     what: 'a form sent to another site while a frame still loads, answered with a file',
     routes: {

@@ -74,7 +74,7 @@ test('a dead engine is brought back in a new view, and the bar follows the new l
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   expect(barValue()).toBe(0);
   deliver(...pageLoads(START_URL).slice(0, 2));
-  expect(barValue()).toBe(IS_ANDROID ? 10 : 50);
+  expect(barValue()).toBe(10);
   deliver(...pageLoads(START_URL).slice(2));
   expect(barValue()).toBeUndefined();
 });

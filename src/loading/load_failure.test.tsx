@@ -283,12 +283,13 @@ describe('trying again', () => {
     if (IS_ANDROID) expect(commandsSent(view)).toEqual([['loadUrl', 'this view', START_URL]]);
     else expect(commandsSent(view)).toEqual([['reload', 'this view']]);
     expect(barValue()).toBe(0);
-    const [first, second, third, last] = pageLoads(START_URL);
-    deliver(first, second, third);
+    const events = pageLoads(START_URL);
+    const finish = events.pop()!;
+    deliver(...events);
     expect(barValue()).toBeUndefined();
     expect(heading()).not.toBeNull();
 
-    deliver(last);
+    deliver(finish);
     expect(heading()).toBeNull();
   });
 
@@ -531,10 +532,11 @@ describe('a failure and the app’s own loads', () => {
     handOver(INBOX);
     expect(barValue()).toBe(0);
     expect(heading()).not.toBeNull();
-    const [first, second, third, last] = pageLoads(INBOX);
-    deliver(first, second);
+    const events = pageLoads(INBOX);
+    const finish = events.pop()!;
+    deliver(...events.slice(0, 2));
     expect(heading()).not.toBeNull();
-    deliver(third, last);
+    deliver(...events.slice(2), finish);
     expect(heading()).toBeNull();
   });
 

@@ -22,6 +22,8 @@ export type NavigationRequest = {
   ownLoad?: boolean;
   /** iOS asks about a new window's load again, in the same view, right after it let it through. */
   askedAgain?: boolean;
+  /** iOS: a server's redirect of the navigation let through, asked with that navigation's type. */
+  redirectHop?: boolean;
 };
 
 export type NavigationContext = {
@@ -93,7 +95,10 @@ function decide(request: NavigationRequest, context: NavigationContext): Navigat
     if (isPortalHost(web.host)) return 'load';
     const site = shownPage ?? context.openedPage;
     if (site !== undefined && webAddress(site)?.host === web.host) return 'load';
-    if (navigationType && KEPT_IN_VIEW.has(navigationType)) return 'load';
+    // A page's own history and a form stay; a server that redirects them to
+    // another site sends the visitor there, in the in-app browser. (The ask
+    // carries no method: a 307 that keeps a POST cannot be told from a 303.)
+    if (navigationType && KEPT_IN_VIEW.has(navigationType) && !request.redirectHop) return 'load';
     // A new window that iOS let through, now loaded in the same view: a form
     // sent there keeps its data only here.
     if (request.askedAgain && navigationType === 'other') return 'load';

@@ -18,6 +18,8 @@ import {
   fingerUp,
   sentProps,
   touchPage,
+  engineAsks,
+  letTimePass,
   viewLoadsItsSource,
   type LoadError,
 } from '../../test/engine_double';
@@ -332,9 +334,12 @@ if (Platform.OS === 'ios')
   });
 
 describe('new windows', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
   // Each case: where the window goes, then what the in-app browser is asked
-  // for; a page for the view starts loading there (Android reports its
-  // progress, iOS starts it with an empty bar).
+  // for; a page for the view starts loading there at its 10 % (which
+  // Android holds back a moment).
   test.each<[string, string, boolean, string[]]>([
     ['the portal', INBOX, true, []],
     ['an allowed host', 'https://a.pay.example.com/3ds', true, []],
@@ -345,7 +350,9 @@ describe('new windows', () => {
     portalShown();
     openNewWindow(url);
     await settle();
-    expect(barValue()).toBe(inView ? (IS_ANDROID ? 10 : 0) : undefined);
+    expect(barValue()).toBe(inView && !IS_ANDROID ? 10 : undefined);
+    letTimePass(300, 300);
+    expect(barValue()).toBe(inView ? 10 : undefined);
     expect(inAppBrowserOpened()).toEqual(browser);
     expect(commandsSent(nativeView())).toEqual([]);
   });
@@ -386,7 +393,8 @@ describe('new windows', () => {
     openNewWindow(SHOP, { form: true });
     await settle();
     expect(inAppBrowserOpened()).toEqual([]);
-    expect(barValue()).toBe(IS_ANDROID ? 10 : 0);
+    letTimePass(300, 300);
+    expect(barValue()).toBe(10);
     // WebKit loads it again in the same view and reports it started again.
     deliver(...pageLoads(SHOP, { canGoBack: true }).slice(IS_ANDROID ? 0 : 1));
     expect(barValue()).toBeUndefined();
@@ -529,30 +537,35 @@ if (Platform.OS === 'android')
       expect(commandsSent(nativeView())).toEqual([['goBack', 'this view']]);
     });
 
+    // The engine asked, and went ahead past its 250 ms: the tab goes on
+    // loading, with no abort, and the page may commit much later.
+    const loadedPastTheAnswer = () => {
+      deliver(['onLoadingProgress', { url: START_URL, progress: 0.1, canGoBack: false }]);
+      engineAsks({ url: ELSEWHERE, loading: true });
+    };
     // Each case: what the app did with the address, how long before the view
     // reports it committed, and whether it steps back from it.
     test.each<[string, () => void, number, boolean]>([
+      ['loaded past its answer, committed just inside 60 s', loadedPastTheAnswer, 60_000, true],
+      ['loaded past its answer, committed just after', loadedPastTheAnswer, 60_001, false],
       [
-        'sent to the in-app browser, just inside 60 s',
-        () => askToNavigate({ url: ELSEWHERE }),
-        60_000,
-        true,
-      ],
-      [
-        'sent to the in-app browser, just after',
-        () => askToNavigate({ url: ELSEWHERE }),
-        60_001,
-        false,
-      ],
-      [
-        'refused as a redirect in the background',
+        'refused as a redirect in the background, loaded past its answer',
         () => {
           moveApp('background');
-          askToNavigate({ url: ELSEWHERE });
+          loadedPastTheAnswer();
           moveApp('active');
         },
         1_000,
         true,
+      ],
+      // The portal links to a shop (the in-app browser); a portal form's
+      // POST to the same address, which Android never asks about, is the
+      // visitor's own: a navigation of its own, from a tab that had stopped.
+      [
+        'sent to the in-app browser, then sent a form, never asked about',
+        () => askToNavigate({ url: ELSEWHERE }),
+        1_000,
+        false,
       ],
     ])('an address %s: stepped back from: %s', async (_, before, after, stepsBack) => {
       portalShown();

@@ -30,6 +30,8 @@ const TOUCH_SLOP = IS_ANDROID ? 8 : 10;
 const LATE_LOAD_MS = 60_000;
 // How iOS says a form was sent (a new window's form too, also from a frame).
 const FORM_SENT = new Set(['formsubmit', 'formresubmit']);
+// iOS asks about a new window's load at once after the ask that opened it.
+const ASKED_AGAIN_MS = 1_000;
 
 type TouchEvent = { nativeEvent: { pageX: number; pageY: number } };
 
@@ -40,6 +42,10 @@ type Options = {
   openedPage(): string | undefined;
   /** Whether the engine asks about the app's own load of this address (iOS), which it then no longer waits for. */
   claimOwnLoad(url: string): boolean;
+  /** iOS: whether an ask, `loading` as it says, is a redirect hop of the navigation let through. */
+  redirectHop(loading: boolean): boolean;
+  /** A main-frame navigation is let through (its start follows on iOS). */
+  onLetThrough(url: string): void;
   /** The app's own load was redirected to a host that is not the portal's: it is kept out. */
   onUnlistedHost(host: string): void;
 };
@@ -55,6 +61,8 @@ export function usePageNavigation({
   shownPage,
   openedPage,
   claimOwnLoad,
+  redirectHop,
+  onLetThrough,
   onUnlistedHost,
 }: Options) {
   // What the rules remember between the engine's asks and reports, each
@@ -66,17 +74,21 @@ export function usePageNavigation({
   //   names a certificate error on it only as a failed resource);
   const allowedMainFrame = useRef<string | undefined>(undefined);
   // - iOS's latest ask about the top frame or about a form sent (a frame's
-  //   too): until the next such ask (iOS asks about a new window's load again,
-  //   in the top frame, right after it let it through). The event does not say
-  //   whether a frame's form has a target frame (RNCWebView.mm drops
-  //   hasTargetFrame), so each form a frame sends counts; its other
-  //   navigations do not;
-  const lastAsked = useRef<{ url: string; outcome: NavigationOutcome } | undefined>(undefined);
+  //   too): for the next ask only, within a second (iOS asks about a new
+  //   window's load again, in the top frame, right after it let it through).
+  //   The event does not say whether a frame's form has a target frame
+  //   (RNCWebView.mm drops hasTargetFrame), so each form a frame sends
+  //   counts, and a form it sends within itself must not count later;
+  const lastAsked = useRef<{ url: string; outcome: NavigationOutcome; at: number } | undefined>(
+    undefined,
+  );
   // - Android: each address sent elsewhere or refused, until it is let
-  //   through or 60 s pass; and each address the view was stepped back from,
-  //   for 60 s, so that it is stepped back from once only.
+  //   through, 60 s pass, or the engine begins another navigation (a POST to
+  //   it, never asked about, is the visitor's own); and each address the view
+  //   was stepped back from, for 60 s, so that it is stepped back from once only.
   const keptOut = useRef(new Map<string, number>());
   const steppedBack = useRef(new Map<string, number>());
+  const navigationBegan = useRef(-Infinity);
 
   const recent = (memory: Map<string, number>, url: string) =>
     Date.now() - (memory.get(url) ?? -Infinity) <= LATE_LOAD_MS;
@@ -85,8 +97,10 @@ export function usePageNavigation({
     for (const [address, at] of memory) if (now - at > LATE_LOAD_MS) memory.delete(address);
     memory.set(url, now);
   };
+  const keptOutNow = (url: string) =>
+    recent(keptOut.current, url) && keptOut.current.get(url)! >= navigationBegan.current;
   const isKeptOut = (url: string, pageBefore: string | undefined) =>
-    IS_ANDROID && (recent(keptOut.current, url) || !mayTakeMainFrame(url, pageBefore));
+    IS_ANDROID && (keptOutNow(url) || !mayTakeMainFrame(url, pageBefore));
 
   const route = (request: NavigationRequest) => {
     const page = shownPage();
@@ -102,11 +116,15 @@ export function usePageNavigation({
     const outcome = decideNavigation(request, context);
     const { url } = request;
     const topFrame = request.isTopFrame !== false;
-    if (topFrame || FORM_SENT.has(request.navigationType ?? '')) {
-      lastAsked.current = { url, outcome };
-    }
+    lastAsked.current =
+      topFrame || FORM_SENT.has(request.navigationType ?? '')
+        ? { url, outcome, at: Date.now() }
+        : undefined;
     if (outcome === 'load') {
-      if (topFrame) allowedMainFrame.current = url;
+      if (topFrame) {
+        allowedMainFrame.current = url;
+        onLetThrough(url);
+      }
       keptOut.current.delete(url);
       return outcome;
     }
@@ -127,6 +145,7 @@ export function usePageNavigation({
   const onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest) => {
     try {
       const { url } = event;
+      const asked = lastAsked.current;
       const request: NavigationRequest = IS_ANDROID
         ? { url }
         : {
@@ -134,7 +153,11 @@ export function usePageNavigation({
             isTopFrame: event.isTopFrame,
             navigationType: event.navigationType,
             ownLoad: event.isTopFrame && claimOwnLoad(url),
-            askedAgain: lastAsked.current?.url === url && lastAsked.current.outcome === 'load',
+            askedAgain:
+              asked?.url === url &&
+              asked.outcome === 'load' &&
+              Date.now() - asked.at <= ASKED_AGAIN_MS,
+            redirectHop: event.isTopFrame && redirectHop(event.loading),
           };
       return route(request) === 'load';
     } catch {
@@ -156,6 +179,14 @@ export function usePageNavigation({
     /** The finger lifts: a link is followed now. */
     onTouchEnd: () => {
       touch.current.at = Date.now();
+    },
+    /** The system took the touch (a gesture of its own): no tap. */
+    onTouchCancel: () => {
+      touch.current.tap = false;
+    },
+    /** Android: the engine begins another navigation (the tab starts loading). */
+    navigationBegins: () => {
+      navigationBegan.current = Date.now();
     },
     /** The latest main-frame address that was let through. */
     allowedMainFrame: () => allowedMainFrame.current,

@@ -64,7 +64,7 @@ function visitorLeavesFrom(...pages: (string | { route: string })[]) {
   appStarts();
   for (const [i, page] of pages.entries()) {
     if (typeof page === 'string') deliver(...pageLoads(page, { canGoBack: i > 0 }));
-    else deliver(routeChange(page.route));
+    else deliver(...routeChange(page.route));
   }
   moveApp('background');
   storeAnswers();

@@ -69,7 +69,7 @@ if (Platform.OS === 'android')
         'after a route change within the first page',
         () => {
           deliver(...pageLoads(START_URL, false));
-          deliver(routeChange(`${START_URL}#/inbox`));
+          deliver(...routeChange(`${START_URL}#/inbox`));
         },
         'back',
       ],

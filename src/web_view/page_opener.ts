@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { useOpeningAddress } from './last_page';
 import { goBackInView, loadInView, reloadView, type NativeWebView } from './web_view_internals';
 
 const IS_IOS = Platform.OS === 'ios';
@@ -16,7 +17,7 @@ function sameAddress(a: string, b: string): boolean {
 /** What the web view is given: a new key replaces the native view. */
 export type ViewDescription = { key: number; source: { uri: string; method?: 'GET' } };
 
-type ViewEvent = { currentTarget: unknown; nativeEvent: { url?: string; canGoBack?: boolean } };
+type ViewEvent = { currentTarget: unknown; nativeEvent: { canGoBack?: boolean } };
 
 /** The native view as its events name it, and whether its latest one said it can go back. */
 type LiveView = { native: NativeWebView; canGoBack: boolean };
@@ -24,6 +25,8 @@ type LiveView = { native: NativeWebView; canGoBack: boolean };
 /**
  * Opens addresses in the live native view, keeping its history: portal links
  * and retries of a failed load both come through here, and so does going back.
+ * - The view opens the address the app opens with (useOpeningAddress) once
+ *   it is known, a moment at most; a portal link that comes first wins.
  * - Android's view loads any address on command, the page it shows too.
  * - iOS has no such command: it loads a new source, compared with the last
  *   one and with the page it shows. The page shown is reloaded, and so is the
@@ -33,49 +36,67 @@ type LiveView = { native: NativeWebView; canGoBack: boolean };
  * - A new view only where there is no live one: before the view has sent an
  *   event, or after its engine died.
  */
-export function usePageOpener(openingAddress: string) {
-  const [view, setView] = useState<ViewDescription>({ key: 0, source: { uri: openingAddress } });
+export function usePageOpener(
+  launchLink: () => string | undefined,
+  { shownPage }: { /** The page the view shows now, if any. */ shownPage(): string | undefined },
+) {
+  const openingAddress = useOpeningAddress(launchLink);
+  const firstView = useMemo<ViewDescription | undefined>(
+    () => (openingAddress === undefined ? undefined : { key: 0, source: { uri: openingAddress } }),
+    [openingAddress],
+  );
+  // The view the app gave a page of its own since (a link, a recovery).
+  const [openedView, setOpenedView] = useState<ViewDescription | undefined>(undefined);
+  const view = openedView ?? firstView;
   const liveView = useRef<LiveView | null>(null);
-  // The page the view's events last named as shown: Android names it when it
-  // commits a page, iOS when a load finishes or fails.
-  const shownPage = useRef<string | undefined>(undefined);
 
   // The address the app last asked the view for.
-  const lastOpened = useRef(openingAddress);
+  const lastOpened = useRef<string | undefined>(undefined);
   // iOS asks about the view's own loads too: the address the app asked for,
   // until the engine asks about it, or the next load finishes or fails (it
   // may ask for another address, a fragment's, say, or for none).
-  const ownLoad = useRef<string | undefined>(IS_IOS ? openingAddress : undefined);
-
+  const ownLoad = useRef<string | undefined>(undefined);
   const opening = (address: string) => {
     lastOpened.current = address;
     if (IS_IOS) ownLoad.current = address;
   };
+  // The first view's address, once known, unless the app opened another first.
+  const openedFirst = useRef(false);
+  if (firstView && !openedView && !openedFirst.current) {
+    openedFirst.current = true;
+    opening(firstView.source.uri);
+  }
 
   const replaceView = (address: string) => {
     liveView.current = null;
-    shownPage.current = undefined;
+    openedFirst.current = true;
     opening(address);
-    setView(({ key }) => ({ key: key + 1, source: { uri: address } }));
+    setOpenedView((opened) => ({
+      key: ((opened ?? firstView)?.key ?? -1) + 1,
+      source: { uri: address },
+    }));
   };
 
   const open = (address: string) => {
     const native = liveView.current?.native;
-    if (!native) {
+    if (!native || !view) {
       replaceView(address);
       return;
     }
     opening(address);
     if (Platform.OS === 'android') loadInView(native, address);
-    else if (address === (shownPage.current || view.source.uri)) reloadView(native);
+    else if (address === (shownPage() || view.source.uri)) reloadView(native);
     else {
-      setView(({ key, source }) => ({
-        key,
-        source:
-          source.uri === address && !source.method
-            ? { uri: address, method: 'GET' }
-            : { uri: address },
-      }));
+      setOpenedView((opened) => {
+        const { key, source } = opened ?? view;
+        return {
+          key,
+          source:
+            source.uri === address && !source.method
+              ? { uri: address, method: 'GET' }
+              : { uri: address },
+        };
+      });
     }
   };
 
@@ -91,16 +112,11 @@ export function usePageOpener(openingAddress: string) {
     return true;
   };
 
-  /** Takes note of the view, its history and its page from one of its events. */
-  const noteEvent = (
-    { currentTarget, nativeEvent: { url, canGoBack } }: ViewEvent,
-    namesShownPage: boolean,
-  ) => {
+  /** Takes note of the view and its history from one of its events. */
+  const noteEvent = ({ currentTarget, nativeEvent: { canGoBack } }: ViewEvent) => {
     if (currentTarget) {
       liveView.current = { native: currentTarget as NativeWebView, canGoBack: canGoBack === true };
     }
-    // iOS names no page ('') in an error before any page loaded.
-    if (namesShownPage && url !== undefined) shownPage.current = url || undefined;
   };
 
   /** The view's engine died and it was not replaced: it must not be sent anything. */
@@ -109,14 +125,15 @@ export function usePageOpener(openingAddress: string) {
   };
 
   return {
+    /** What the web view is given; none while the address it opens with is read. */
     view,
+    /** The address the app opened with; none while it is read. */
+    openingAddress,
     open,
     goBack,
     replaceView,
     forgetView,
     noteEvent,
-    /** The page the view's events last named as shown, if any. */
-    shownPage: () => shownPage.current,
     lastOpened: () => lastOpened.current,
     /** A load finished or failed: no own load is asked about any longer. */
     loadEnded() {

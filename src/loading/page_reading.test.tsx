@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import {
   abortedLoad,
   deliver,
   fragmentLink,
+  PAGE_BEFORE,
   pageLoads,
   routeChange,
   type EngineEvent,
@@ -12,42 +13,59 @@ import {
 import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
+// The bar, as each platform's engine reports a load, in the orders the
+// engines were recorded in (test/engine_traces/).
+
 const FORMS = 'https://portal.example.org/m/forms';
 const INBOX = 'https://portal.example.org/m/inbox';
 
 const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now ?? null;
 
-type Frames = [EngineEvent, object][][];
+type Frame = [EngineEvent, object][] | 'a moment passes';
+type Frames = Frame[];
 const loaded: Frames = [pageLoads(START_URL)];
-// A second page, loaded as far as its first reports, and then halfway.
+// A second page, loaded as far as its first reports, and then halfway (iOS:
+// the page before until the commit; Android: 60 %).
 const nextLoad = (url: string): Frames =>
   Platform.OS === 'android'
     ? [
-        [['onLoadingProgress', { url, progress: 0.1 }]],
+        [['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1 }]],
         [['onLoadingStart', { url, loading: true }]],
         [['onLoadingProgress', { url, progress: 0.6 }]],
       ]
     : [
         [['onLoadingStart', { url, loading: false, navigationType: 'click' }]],
-        [['onLoadingProgress', { url, progress: 0.1, loading: true }]],
-        [['onLoadingProgress', { url, progress: 0.6, loading: true }]],
+        [['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1, loading: false }]],
+        [['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.6, loading: true }]],
       ];
+// iOS: a server's redirect of a navigation let through, before its page comes.
+const hop = (url: string, navigationType = 'click'): Frame => [
+  ['onLoadingStart', { url, loading: true, navigationType }],
+];
 
 // Each case: the frames of engine events as the platform sends them, then
 // the bar expected after them (its percentage, or null for no bar).
 const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
   android: [
     [
-      'a load keeps the 10 % that comes before its start',
-      [...loaded, ...nextLoad(FORMS).slice(0, 2)],
+      'a load from none holds its 10 % back a moment, then shows it',
+      [...loaded, ...nextLoad(FORMS).slice(0, 1), 'a moment passes'],
       10,
     ],
     [
+      'its start keeps that 10 %',
+      [...loaded, ...nextLoad(FORMS).slice(0, 2), 'a moment passes'],
+      10,
+    ],
+    ['a load that goes on shows at once', [...loaded, ...nextLoad(FORMS)], 60],
+    [
       'a route change while the page loads keeps the bar',
-      [...loaded, ...nextLoad(FORMS), [routeChange(`${FORMS}/step`, { duringLoad: true })]],
+      [...loaded, ...nextLoad(FORMS), routeChange(`${FORMS}/step`, { duringLoad: true })],
       60,
     ],
-    ['a route change after the load shows none', [...loaded, [routeChange(INBOX)]], null],
+    // Chromium starts and stops loading for a change within the page.
+    ['a route change after the load shows none', [...loaded, routeChange(INBOX)], null],
+    ['nor does it flash while it is under way', [...loaded, routeChange(INBOX).slice(0, 2)], null],
     [
       'a fragment link after the load shows none',
       [...loaded, fragmentLink(`${START_URL}#top`)],
@@ -55,14 +73,15 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
     ],
     [
       'a real load after a route change starts at its 10 %',
-      [...loaded, [routeChange(INBOX)], ...nextLoad(FORMS).slice(0, 2)],
+      [...loaded, routeChange(INBOX), ...nextLoad(FORMS).slice(0, 2), 'a moment passes'],
       10,
     ],
-    // The start of a load while no bar runs begins it afresh.
+    // A page the engine restores from its cache commits with `loading` true,
+    // and may send nothing after.
     [
-      'a start while the engine is busy shows an empty bar',
-      [...loaded, [['onLoadingStart', { url: FORMS, loading: true }]]],
-      0,
+      'a start alone brings no bar back',
+      [...loaded, [['onLoadingStart', { url: FORMS, loading: true }]], 'a moment passes'],
+      null,
     ],
     [
       'a superseded navigation’s finish keeps the bar of the load after it',
@@ -79,7 +98,7 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
     ['a load starts empty', [...loaded, ...nextLoad(FORMS).slice(0, 1)], 0],
     [
       'a route change while the page loads keeps the bar',
-      [...loaded, ...nextLoad(FORMS), [routeChange(`${START_URL}/step`, { duringLoad: true })]],
+      [...loaded, ...nextLoad(FORMS), routeChange(`${START_URL}/step`, { duringLoad: true })],
       60,
     ],
     [
@@ -92,7 +111,7 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
       [
         ...loaded,
         ...nextLoad(FORMS),
-        [routeChange(`${FORMS}/step`, { duringLoad: true })],
+        routeChange(`${FORMS}/step`, { duringLoad: true }),
         fragmentLink(`${FORMS}/step#part`, { duringLoad: true }),
       ],
       60,
@@ -112,23 +131,47 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
       [...nextLoad(START_URL), fragmentLink(`${START_URL}#top`, { duringLoad: true })],
       60,
     ],
-    ['a route change after the load shows none', [...loaded, [routeChange(INBOX)]], null],
+    ['a route change after the load shows none', [...loaded, routeChange(INBOX)], null],
+    // A tapped link's or a form's hops are asked with its own type.
     [
       'a redirect hop goes on from the bar of its load',
+      [...loaded, ...nextLoad(FORMS).slice(0, 2), hop(INBOX)],
+      10,
+    ],
+    ['a form’s hop too', [...loaded, ...nextLoad(FORMS).slice(0, 2), hop(INBOX, 'formsubmit')], 10],
+    [
+      'a redirect hop keeps the load going',
       [
         ...loaded,
-        ...nextLoad(FORMS),
-        [['onLoadingStart', { url: INBOX, navigationType: 'other' }]],
+        ...nextLoad(FORMS).slice(0, 2),
+        hop(INBOX),
+        [['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.3, loading: true }]],
       ],
-      60,
+      30,
+    ],
+    // The app's own load reports its 10 % before WebKit asks about it.
+    [
+      'the first load’s start keeps the 10 % before it',
+      [
+        [['onLoadingProgress', { url: START_URL, progress: 0.1, loading: true }]],
+        hop(START_URL, 'other'),
+      ],
+      10,
     ],
     [
       'a redirect of the first load goes on from its bar',
       [
-        ...nextLoad(START_URL).slice(0, 2),
-        [['onLoadingStart', { url: INBOX, navigationType: 'other' }]],
+        [['onLoadingProgress', { url: START_URL, progress: 0.1, loading: true }]],
+        hop(START_URL, 'other'),
+        hop(INBOX, 'other'),
       ],
       10,
+    ],
+    // Once the page's response came, a start is a new navigation (a script's, say).
+    [
+      'a start while the page loads starts the bar afresh',
+      [...loaded, ...nextLoad(FORMS), hop(INBOX, 'other')],
+      0,
     ],
     [
       'a tap while a page loads starts the bar afresh',
@@ -151,18 +194,17 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
     ],
     [
       'after a route change, a fragment link to the first address is a new load',
-      [...loaded, [routeChange(INBOX)], [fragmentLink(`${START_URL}#top`)[0]]],
+      [...loaded, routeChange(INBOX), [fragmentLink(`${START_URL}#top`)[0]]],
       0,
     ],
     [
-      'a redirect hop keeps the load going',
+      'a navigation that ends on the page before, with no finish, ends its bar',
       [
         ...loaded,
-        ...nextLoad(FORMS),
-        [['onLoadingStart', { url: INBOX, navigationType: 'other' }]],
-        [['onLoadingProgress', { url: INBOX, progress: 0.3, loading: true }]],
+        ...nextLoad(FORMS).slice(0, 2),
+        [['onLoadingProgress', { url: PAGE_BEFORE, progress: 1, loading: false }]],
       ],
-      30,
+      null,
     ],
     [
       'the load’s own finish ends the bar',
@@ -172,8 +214,14 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
   ],
 };
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 test.each(CASES[Platform.OS as 'android' | 'ios'])('%s', (_, frames, expected) => {
   render(<WebViewStack />);
-  for (const frame of frames) deliver(...frame);
+  for (const frame of frames) {
+    if (frame === 'a moment passes') act(() => jest.advanceTimersByTime(300));
+    else deliver(...frame);
+  }
   expect(barValue()).toBe(expected);
 });

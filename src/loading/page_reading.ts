@@ -1,0 +1,275 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+// What the engine's reports mean for what the visitor sees, read one report
+// at a time: the bar's value, the page on screen, and whether a start begins
+// a load. Each platform's engine reports in its own order (as recorded in
+// test/engine_traces/):
+//
+// iOS (WebKit). The app's own loads (a new source, a reload, back, a new
+// window's load) report progress 10 % before WebKit asks about them; a
+// navigation the page starts is asked about, started, then reports 10 %. A
+// redirect hop is asked with the navigation's own type and starts with
+// `loading` true, before the page's response. Until the navigation commits,
+// progress carries the page before's address; the commit itself reports
+// nothing, and WebKit's progress rises above 10 % as the response comes, just
+// before it. A navigation that ends without a commit (a 204, a file, a
+// refused hop, one replaced) ends with 100 % on the page before, not loading,
+// and no finish. The history script reports route changes as finishes.
+//
+// Android (Chromium). Progress 10 % as the tab starts loading (a frame's
+// load too), before any ask; 100 % as it stops. A start comes as a page
+// commits, same-document changes and the engine's error page too, so every
+// start names the page shown. A finish comes for the page loaded, and for a
+// navigation that never committed.
+
+export type PageReading = {
+  /** The bar's value: the percentage of the load under way, 100 for none. */
+  percent: number;
+  /** The page on screen, as the visitor sees it; none before the first. */
+  shown: string | undefined;
+  /**
+   * iOS: the load under way: the page it runs for (none yet, when its
+   * progress or the app's request came before its start), and whether its
+   * page has begun to come, after which a start is a new navigation, no hop.
+   */
+  load: { page: string | undefined; responded: boolean } | undefined;
+  /**
+   * iOS: the main-frame navigation let through last, the page shown before
+   * it, and whether it was let through over another page's load (whose
+   * progress it then cannot tell from its own).
+   */
+  pending: { url: string; before: string | undefined; overLoad: boolean } | undefined;
+  /**
+   * Android: the bar is held back: a load began from none with 10 %, which
+   * a change within the page (a route, a fragment) may report too, ending at
+   * once. It shows if the load goes on.
+   */
+  held: boolean;
+  /** iOS: the engine's latest progress started a load afresh (10 %): a navigation of the app's own follows. */
+  fresh: boolean;
+};
+
+/** What the stack learns from the view, and from its own requests. */
+export type PageReport =
+  | { type: 'appLoad' } // the app asked the view for a load of its own
+  | { type: 'letThrough'; url: string } // a main-frame navigation the app let through
+  | { type: 'start'; url: string; loading: boolean }
+  | { type: 'progress'; url: string; progress: number; loading?: boolean }
+  | { type: 'finish'; url: string; loading: boolean }
+  | { type: 'error'; url: string }
+  | { type: 'download' }; // iOS: a file WebKit cannot show, stopped
+
+/** What a start or a finish is, besides what the reading keeps. */
+export type ReportMeaning = {
+  /** A start that begins a load (not a redirect hop, nor a link within the page). */
+  beginsLoad: boolean;
+  /** A finish of the page shown (not of a navigation that never committed, nor a route change). */
+  pageFinished: boolean;
+  /** The load the report belongs to is over. */
+  loadOver: boolean;
+};
+
+export const INITIAL_READING: PageReading = {
+  percent: 0,
+  shown: undefined,
+  load: { page: undefined, responded: false },
+  pending: undefined,
+  held: false,
+  fresh: false,
+};
+
+const WEBKIT_FIRST_PROGRESS = 0.1;
+const toPercent = (fraction: number) => Math.round(fraction * 100);
+const withoutFragment = (url: string) => url.split('#')[0];
+/** A link to a part of a page the view is at, which loads nothing. */
+const withinPage = (url: string, page: string | undefined) =>
+  page !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(page);
+
+const NOTHING: ReportMeaning = { beginsLoad: false, pageFinished: false, loadOver: false };
+
+function readIos(state: PageReading, report: PageReport): [PageReading, ReportMeaning] {
+  switch (report.type) {
+    case 'appLoad':
+      // Its progress and its start follow: they are this load's.
+      return [{ ...state, percent: 0, load: { page: undefined, responded: false } }, NOTHING];
+    case 'letThrough': {
+      // A hop of a navigation not yet on screen keeps what it began with.
+      const { pending, shown, load } = state;
+      const url = report.url;
+      if (pending && shown !== pending.url)
+        return [{ ...state, pending: { ...pending, url } }, NOTHING];
+      // (The app's own loads report their 10 % first: no load of another page runs.)
+      const overLoad = load?.page !== undefined && !state.fresh;
+      return [{ ...state, pending: { url, before: shown, overLoad } }, NOTHING];
+    }
+    case 'start': {
+      const { url, loading } = report;
+      if (withinPage(url, state.shown) || withinPage(url, state.load?.page)) {
+        return [state, NOTHING];
+      }
+      const { load } = state;
+      // A redirect hop: the load goes on, with its bar.
+      if (load?.page !== undefined && !load.responded && loading) {
+        return [{ ...state, load: { ...load, page: url } }, NOTHING];
+      }
+      // The start of a load whose progress, or the app's request, came
+      // first: its page's response is still to come.
+      if (load && load.page === undefined) {
+        return [
+          { ...state, load: { page: url, responded: false } },
+          { ...NOTHING, beginsLoad: true },
+        ];
+      }
+      return [
+        { ...state, percent: 0, load: { page: url, responded: false } },
+        { ...NOTHING, beginsLoad: true },
+      ];
+    }
+    case 'progress': {
+      const { url, progress, loading } = report;
+      const percent = toPercent(progress);
+      const fresh = progress <= WEBKIT_FIRST_PROGRESS;
+      let { load, shown, pending } = state;
+      if (progress >= 1) {
+        // A navigation let through that ends on the page before, with no
+        // finish, never committed: that page stays, and the load is over.
+        if (pending && loading === false && (url || undefined) === pending.before) {
+          const next = { ...state, percent, load: undefined, pending: undefined, fresh };
+          return [
+            { ...next, shown: pending.before },
+            { ...NOTHING, loadOver: true },
+          ];
+        }
+        return [{ ...state, percent, fresh }, NOTHING];
+      }
+      // Progress with no load under way: a load begins, its start to follow.
+      load ??= { page: undefined, responded: false };
+      // Over another page's load, WebKit's progress starts afresh at 10 %
+      // for the navigation let through: what follows is its own.
+      if (pending?.overLoad && fresh) pending = { ...pending, overLoad: false };
+      if (!fresh) {
+        load = { ...load, responded: true };
+        // The page let through is on screen as its response comes, whichever
+        // address the report carries (until it ends without a commit); over
+        // another page's load, once the report carries its own.
+        if (pending && (!pending.overLoad || url === pending.url)) shown = pending.url;
+      }
+      return [{ ...state, percent, load, shown, pending, fresh }, NOTHING];
+    }
+    case 'finish': {
+      const { url, loading } = report;
+      // A route change within the page while it loads moves the load.
+      if (loading) {
+        const load = state.load && { ...state.load, page: url };
+        return [{ ...state, load, shown: url }, NOTHING];
+      }
+      return [
+        { ...state, percent: 100, shown: url, load: undefined, pending: undefined },
+        { beginsLoad: false, pageFinished: true, loadOver: true },
+      ];
+    }
+    case 'error':
+      // WebKit names the page still shown ('' for none).
+      return [
+        {
+          ...state,
+          percent: 100,
+          shown: report.url || undefined,
+          load: undefined,
+          pending: undefined,
+        },
+        NOTHING,
+      ];
+    case 'download':
+      return [
+        {
+          ...state,
+          percent: 100,
+          load: undefined,
+          pending: undefined,
+          shown: state.pending?.before ?? state.shown,
+        },
+        NOTHING,
+      ];
+  }
+}
+
+function readAndroid(state: PageReading, report: PageReport): [PageReading, ReportMeaning] {
+  switch (report.type) {
+    case 'appLoad':
+      return [{ ...state, percent: 0, held: false }, NOTHING];
+    case 'letThrough':
+    case 'download':
+      return [state, NOTHING];
+    case 'start':
+      // The page shown, as it commits. Its progress came before it: a start
+      // brings no bar back by itself (a page restored from the engine's
+      // cache may send no more).
+      return [
+        { ...state, shown: report.url },
+        { ...NOTHING, beginsLoad: report.loading },
+      ];
+    case 'progress': {
+      const percent = toPercent(report.progress);
+      const held = percent < 100 && (state.held || state.percent >= 100) && percent <= 10;
+      // 100 %: the tab stopped loading; what was under way is over.
+      return [
+        { ...state, percent, held },
+        { ...NOTHING, loadOver: percent >= 100 },
+      ];
+    }
+    case 'finish': {
+      // Only a finish for the entry committed last is that page's.
+      const pageFinished = report.url === state.shown;
+      const loadOver = pageFinished || !report.loading;
+      return [
+        loadOver ? { ...state, percent: 100 } : state,
+        { beginsLoad: false, pageFinished, loadOver },
+      ];
+    }
+    case 'error':
+      return [{ ...state, percent: 100 }, NOTHING];
+  }
+}
+
+/** The reading after one more report, and what that report means. */
+export const readReport: (state: PageReading, report: PageReport) => [PageReading, ReportMeaning] =
+  Platform.OS === 'android' ? readAndroid : readIos;
+
+// How long Android's bar is held back at a load's 10 %: a change within the
+// page reports its 100 % at once, a page's load goes on.
+const HELD_BAR_MS = 250;
+
+/**
+ * The reading of the view's reports, for the native view it belongs to (a
+ * new view, after a link or a recovery, starts afresh); `report` takes one
+ * more and says what it means, at once, for the handlers that read on
+ * before React renders again. `barShown`: whether the bar is drawn.
+ */
+export function usePageReading(viewKey: number) {
+  const current = useRef({ key: viewKey, reading: INITIAL_READING });
+  const [rendered, setRendered] = useState(current.current);
+  const readingNow = () =>
+    current.current.key === viewKey ? current.current.reading : INITIAL_READING;
+  const report = (pageReport: PageReport): ReportMeaning => {
+    const [reading, meaning] = readReport(readingNow(), pageReport);
+    current.current = { key: viewKey, reading };
+    setRendered(current.current);
+    return meaning;
+  };
+  const reading = rendered.key === viewKey ? rendered.reading : INITIAL_READING;
+  const [revealed, setRevealed] = useState(false);
+  useEffect(() => {
+    setRevealed(false);
+    if (!reading.held) return undefined;
+    const timer = setTimeout(() => setRevealed(true), HELD_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [reading.held]);
+  return {
+    reading,
+    readingNow,
+    report,
+    barShown: reading.percent < 100 && (!reading.held || revealed),
+  };
+}
