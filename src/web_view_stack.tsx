@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
@@ -6,12 +5,7 @@ import { PERMISSIONS, START_URL, USER_AGENT_SUFFIX } from './build_settings';
 import { launchLinkAddress, usePortalLinks } from './links/portal_links';
 import { useEngineRecovery } from './loading/engine_recovery';
 import { useLoadFailure } from './loading/load_failure';
-import {
-  INITIAL_READING,
-  usePageReading,
-  type PageReading,
-  type PageReport,
-} from './loading/page_reading';
+import { usePageReading, type PageReport } from './loading/page_reading';
 import { usePageNavigation } from './navigation/page_navigation';
 import { foreignHost } from './navigation/portal_hosts';
 import { useTexts } from './texts/app_texts';
@@ -97,15 +91,11 @@ const progressBar = (percent: number) => (
  */
 export function WebViewStack() {
   if (!SUPPORTED_PLATFORMS.includes(Platform.OS)) throw unsupportedPlatform();
-  // What the view's reports mean: the bar, the page shown (src/loading/page_reading.ts).
-  const readingFor = useRef<() => PageReading>(() => INITIAL_READING);
-  const opener = usePageOpener(launchLinkAddress, {
-    shownPage: () => readingFor.current().shown,
-  });
+  const opener = usePageOpener(launchLinkAddress);
   const { view } = opener;
   const viewKey = view?.key ?? 0;
+  // What the view's reports mean: the bar, the page shown (src/loading/page_reading.ts).
   const { reading, readingNow, report, barShown } = usePageReading(viewKey);
-  readingFor.current = readingNow;
   const loadPercent = reading.percent;
   const shownForeignHost = foreignHost(reading.shown);
   const recordPageShown = useLastPageRecorded();
@@ -118,7 +108,7 @@ export function WebViewStack() {
   // Every load the app asks for itself starts the bar afresh.
   const openPage = (address: string) => {
     reportPage({ type: 'appLoad' });
-    opener.open(address);
+    opener.open(address, readingNow().shown);
   };
   const failure = useLoadFailure({
     view: view ?? { key: viewKey, source: { uri: opener.openingAddress ?? '' } },

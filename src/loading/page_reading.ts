@@ -46,6 +46,8 @@ export type PageReading = {
    * once. It shows if the load goes on.
    */
   held: boolean;
+  /** Android: the loads held back so far, each one's bar shown once it went on a moment. */
+  heldLoads: number;
   /** iOS: the engine's latest progress started a load afresh (10 %): a navigation of the app's own follows. */
   fresh: boolean;
 };
@@ -76,6 +78,7 @@ export const INITIAL_READING: PageReading = {
   load: { page: undefined, responded: false },
   pending: undefined,
   held: false,
+  heldLoads: 0,
   fresh: false,
 };
 
@@ -213,9 +216,10 @@ function readAndroid(state: PageReading, report: PageReport): [PageReading, Repo
     case 'progress': {
       const percent = toPercent(report.progress);
       const held = percent < 100 && (state.held || state.percent >= 100) && percent <= 10;
+      const heldLoads = state.heldLoads + (held && !state.held ? 1 : 0);
       // 100 %: the tab stopped loading; what was under way is over.
       return [
-        { ...state, percent, held },
+        { ...state, percent, held, heldLoads },
         { ...NOTHING, loadOver: percent >= 100 },
       ];
     }
@@ -249,7 +253,7 @@ const HELD_BAR_MS = 250;
  */
 export function usePageReading(viewKey: number) {
   const current = useRef({ key: viewKey, reading: INITIAL_READING });
-  const [rendered, setRendered] = useState(current.current);
+  const [rendered, setRendered] = useState(() => ({ key: viewKey, reading: INITIAL_READING }));
   const readingNow = () =>
     current.current.key === viewKey ? current.current.reading : INITIAL_READING;
   const report = (pageReport: PageReport): ReportMeaning => {
@@ -259,17 +263,19 @@ export function usePageReading(viewKey: number) {
     return meaning;
   };
   const reading = rendered.key === viewKey ? rendered.reading : INITIAL_READING;
-  const [revealed, setRevealed] = useState(false);
+  // The held load whose bar has waited long enough to show, in its view.
+  const [revealed, setRevealed] = useState({ key: viewKey, load: 0 });
+  const { held, heldLoads } = reading;
   useEffect(() => {
-    setRevealed(false);
-    if (!reading.held) return undefined;
-    const timer = setTimeout(() => setRevealed(true), HELD_BAR_MS);
+    if (!held) return undefined;
+    const timer = setTimeout(() => setRevealed({ key: viewKey, load: heldLoads }), HELD_BAR_MS);
     return () => clearTimeout(timer);
-  }, [reading.held]);
+  }, [held, heldLoads, viewKey]);
+  const shownHeld = revealed.key === viewKey && revealed.load === heldLoads;
   return {
     reading,
     readingNow,
     report,
-    barShown: reading.percent < 100 && (!reading.held || revealed),
+    barShown: reading.percent < 100 && (!held || shownHeld),
   };
 }

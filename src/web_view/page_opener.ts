@@ -36,10 +36,7 @@ type LiveView = { native: NativeWebView; canGoBack: boolean };
  * - A new view only where there is no live one: before the view has sent an
  *   event, or after its engine died.
  */
-export function usePageOpener(
-  launchLink: () => string | undefined,
-  { shownPage }: { /** The page the view shows now, if any. */ shownPage(): string | undefined },
-) {
+export function usePageOpener(launchLink: () => string | undefined) {
   const openingAddress = useOpeningAddress(launchLink);
   const firstView = useMemo<ViewDescription | undefined>(
     () => (openingAddress === undefined ? undefined : { key: 0, source: { uri: openingAddress } }),
@@ -50,26 +47,26 @@ export function usePageOpener(
   const view = openedView ?? firstView;
   const liveView = useRef<LiveView | null>(null);
 
-  // The address the app last asked the view for.
+  // The address the app last asked the view for, once it asked for one
+  // itself; before, the opening address.
   const lastOpened = useRef<string | undefined>(undefined);
   // iOS asks about the view's own loads too: the address the app asked for,
   // until the engine asks about it, or the next load finishes or fails (it
-  // may ask for another address, a fragment's, say, or for none).
+  // may ask for another address, a fragment's, say, or for none). Before the
+  // app asks for one itself, the opening address, until that is settled so.
   const ownLoad = useRef<string | undefined>(undefined);
+  const openingSettled = useRef(false);
+  const ownLoadNow = () =>
+    ownLoad.current ??
+    (IS_IOS && !openingSettled.current && !openedView ? openingAddress : undefined);
   const opening = (address: string) => {
+    openingSettled.current = true;
     lastOpened.current = address;
     if (IS_IOS) ownLoad.current = address;
   };
-  // The first view's address, once known, unless the app opened another first.
-  const openedFirst = useRef(false);
-  if (firstView && !openedView && !openedFirst.current) {
-    openedFirst.current = true;
-    opening(firstView.source.uri);
-  }
 
   const replaceView = (address: string) => {
     liveView.current = null;
-    openedFirst.current = true;
     opening(address);
     setOpenedView((opened) => ({
       key: ((opened ?? firstView)?.key ?? -1) + 1,
@@ -77,7 +74,8 @@ export function usePageOpener(
     }));
   };
 
-  const open = (address: string) => {
+  /** Opens an address; `shownPage` is the page the view shows now, if any. */
+  const open = (address: string, shownPage: string | undefined) => {
     const native = liveView.current?.native;
     if (!native || !view) {
       replaceView(address);
@@ -85,7 +83,7 @@ export function usePageOpener(
     }
     opening(address);
     if (Platform.OS === 'android') loadInView(native, address);
-    else if (address === (shownPage() || view.source.uri)) reloadView(native);
+    else if (address === (shownPage || view.source.uri)) reloadView(native);
     else {
       setOpenedView((opened) => {
         const { key, source } = opened ?? view;
@@ -134,14 +132,17 @@ export function usePageOpener(
     replaceView,
     forgetView,
     noteEvent,
-    lastOpened: () => lastOpened.current,
+    lastOpened: () => lastOpened.current ?? openingAddress,
     /** A load finished or failed: no own load is asked about any longer. */
     loadEnded() {
+      openingSettled.current = true;
       ownLoad.current = undefined;
     },
     /** Whether the engine now asks about the app's own load of `url` (iOS); it is asked about once. */
     claimOwnLoad(url: string): boolean {
-      if (ownLoad.current === undefined || !sameAddress(url, ownLoad.current)) return false;
+      const own = ownLoadNow();
+      if (own === undefined || !sameAddress(url, own)) return false;
+      openingSettled.current = true;
       ownLoad.current = undefined;
       return true;
     },
