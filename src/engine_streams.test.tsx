@@ -46,7 +46,8 @@ import { WebViewStack } from './web_view_stack';
 //   Android's certificate errors, which the recorder mapped from Chromium.
 //
 // ENGINE_STREAMS raises the number of streams, for a hunt; the seed is fixed
-// (ENGINE_STREAMS_SEED changes it), so that a run can be repeated.
+// (ENGINE_STREAMS_SEED changes it), so that a run can be repeated, and
+// ENGINE_STREAMS_REPLAY='<path> <replayPath>' replays the stream a failure names.
 
 jest.mock('./build_settings', () => ({
   ...jest.requireActual('../test/build_settings_double'),
@@ -56,6 +57,8 @@ jest.mock('./build_settings', () => ({
 const IS_ANDROID = Platform.OS === 'android';
 const STREAMS = Number(process.env.ENGINE_STREAMS ?? 300);
 const SEED = Number(process.env.ENGINE_STREAMS_SEED ?? 20270102);
+// A failure's path, then its replayPath, as the failure prints them.
+const [REPLAY_PATH, REPLAY_STEPS] = process.env.ENGINE_STREAMS_REPLAY?.split(' ') ?? [];
 
 // The pages a stream goes to: the portal's, an allowed host's, other sites',
 // and a phone number.
@@ -215,13 +218,13 @@ const engineBusy = (model: Model) => model.loading || model.underWay !== undefin
 const pageBefore = (model: Model) => model.page ?? '';
 
 /**
- * A navigation begins: a new load for the bar, before any of its events.
- * WebKit stops the page shown loading (its progress starts afresh at 10 %
- * for the new navigation); Chromium lets it load on until the commit.
+ * A navigation begins: a new load for the bar. WebKit stops the page shown
+ * loading once the navigation is let go; Chromium as the page starts one
+ * (the tab loads on for it), and lets it load on under the app's own.
  */
 function begin(model: Model, world: World, navigation: Navigation) {
   model.underWay = navigation;
-  if (!IS_ANDROID) model.loading = false;
+  if (!IS_ANDROID || !navigation.byApp) model.loading = false;
   world.load += 1;
 }
 
@@ -415,7 +418,8 @@ const pageNavigates = (url: string, how: 'tap' | 'script' | 'form' | 'late' | 'w
         return;
       }
       // iOS: a link, a script's navigation, a form: asked once the old one
-      // ended, started, then its 10 % on the page before. A new window is
+      // ended, started, then its 10 % on the page before (over a page still
+      // loading, that page's progress goes on). A new window is
       // asked about with no target frame, then loaded again in the same
       // view: its 10 %, asked again ('other') and started, loading.
       const types: Record<string, string> = {
@@ -427,11 +431,10 @@ const pageNavigates = (url: string, how: 'tap' | 'script' | 'form' | 'late' | 'w
       const type = types[how];
       cancelsUnderWay(model, { byApp: false });
       const loading = engineBusy(model);
+      const pageLoading = model.loading;
+      // Refused, it stops nothing: the page shown loads on.
+      if (!ask(model, url, type, loading)) return;
       begin(model, world, { url, byApp: false, type });
-      if (!ask(model, url, type, loading)) {
-        model.underWay = undefined;
-        return;
-      }
       if (how === 'window') {
         deliver(['onLoadingProgress', { url, progress: 0.1, loading: true }]);
         if (ask(model, url, 'other')) started(model, url, 'other');
@@ -439,7 +442,10 @@ const pageNavigates = (url: string, how: 'tap' | 'script' | 'form' | 'late' | 'w
         return;
       }
       deliver(start(url, model, { loading, navigationType: type }));
-      deliver(['onLoadingProgress', { url: pageBefore(model), progress: 0.1, loading }]);
+      // Over a page still loading, the progress goes on from that page's.
+      if (!pageLoading) {
+        deliver(['onLoadingProgress', { url: pageBefore(model), progress: 0.1, loading }]);
+      }
     },
   );
 
@@ -749,30 +755,33 @@ afterEach(() => {
 
 test(`${STREAMS} random streams of engine events keep every rule (seed ${SEED})`, async () => {
   await fc.assert(
-    fc.asyncProperty(fc.commands([STEPS], { maxCommands: 60, size: 'max' }), async (steps) => {
-      jest.clearAllMocks();
-      resetDevice();
-      nativeLinking.canOpenURL.mockResolvedValue(true);
-      const world: World = {
-        ...watchApp(),
-        view: undefined as unknown as ReactTestInstance,
-        source: undefined,
-        commandsSeen: {},
-      };
-      const model = freshEngine();
-      render(<WebViewStack />);
-      try {
-        takeRequests(model, world);
-        await fc.asyncModelRun(() => ({ model, real: world }), steps);
-        // Every ask was answered, once.
-        const locks = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.map(
-          ([, lock]) => lock,
-        );
-        expect(new Set(locks).size).toBe(locks.length);
-      } finally {
-        screen.unmount();
-      }
-    }),
-    { numRuns: STREAMS, seed: SEED, endOnFailure: false },
+    fc.asyncProperty(
+      fc.commands([STEPS], { maxCommands: 60, size: 'max', replayPath: REPLAY_STEPS }),
+      async (steps) => {
+        jest.clearAllMocks();
+        resetDevice();
+        nativeLinking.canOpenURL.mockResolvedValue(true);
+        const world: World = {
+          ...watchApp(),
+          view: undefined as unknown as ReactTestInstance,
+          source: undefined,
+          commandsSeen: {},
+        };
+        const model = freshEngine();
+        render(<WebViewStack />);
+        try {
+          takeRequests(model, world);
+          await fc.asyncModelRun(() => ({ model, real: world }), steps);
+          // Every ask was answered, once.
+          const locks = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.map(
+            ([, lock]) => lock,
+          );
+          expect(new Set(locks).size).toBe(locks.length);
+        } finally {
+          screen.unmount();
+        }
+      },
+    ),
+    { numRuns: STREAMS, seed: SEED, path: REPLAY_PATH, endOnFailure: false },
   );
 }, 600_000);

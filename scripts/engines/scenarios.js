@@ -492,6 +492,51 @@ if (n < 4) addEventListener('load', () => setTimeout(() => location.replace('{po
     ],
   },
   {
+    name: 'refused-tap-while-loading',
+    what: 'a link to a site the app sends elsewhere is tapped while the portal page still loads its image',
+    routes: {
+      '/refused-loading/': page(
+        `${link('{other}/refused-loading/offer')}<img src="{portal}/refused-loading/image.gif">`,
+        NO_STORE,
+      ),
+      '/refused-loading/image.gif': slowImage(2500),
+    },
+    refuse: ['{other}/refused-loading/offer'],
+    steps: [
+      { do: 'load', url: '{portal}/refused-loading/', waitMs: 500 },
+      { do: 'click', selector: '#go' },
+    ],
+  },
+  {
+    name: 'tap-while-loading',
+    what: 'a portal link is tapped while the portal page still loads its image',
+    routes: {
+      '/tap-loading/': page(
+        `${link('{portal}/tap-loading/next')}<img src="{portal}/tap-loading/image.gif">`,
+        NO_STORE,
+      ),
+      '/tap-loading/image.gif': slowImage(2500),
+      '/tap-loading/next': page('<p>Next</p>'),
+    },
+    steps: [
+      { do: 'load', url: '{portal}/tap-loading/', waitMs: 500 },
+      { do: 'click', selector: '#go' },
+    ],
+  },
+  {
+    name: 'app-load-while-loading',
+    what: 'the app opens a page while the portal page still loads its image',
+    routes: {
+      '/app-loading/': page('<p>Loading</p><img src="{portal}/app-loading/image.gif">', NO_STORE),
+      '/app-loading/image.gif': slowImage(2500),
+      '/app-loading/next': page('<p>Next</p>'),
+    },
+    steps: [
+      { do: 'load', url: '{portal}/app-loading/', waitMs: 500 },
+      { do: 'load', url: '{portal}/app-loading/next' },
+    ],
+  },
+  {
     name: 'file-while-frame-loads',
     what: 'a form sent to another site while a frame still loads, answered with a file',
     routes: {

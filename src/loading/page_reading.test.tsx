@@ -12,6 +12,7 @@ import {
 } from '../../test/engine_double';
 import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
+import { INITIAL_READING, readReport, type PageReport } from './page_reading';
 
 // The bar, as each platform's engine reports a load, in the orders the
 // engines were recorded in (test/engine_traces/).
@@ -192,6 +193,19 @@ const CASES: Record<'android' | 'ios', [string, Frames, number | null][]> = {
       ],
       60,
     ],
+    // A back to another document's entry with a fragment: its 10 %, then
+    // its start, then a server's redirect of it.
+    [
+      'a back to an entry of another document, redirected, keeps its bar',
+      [
+        ...loaded,
+        ...nextLoad(FORMS),
+        [['onLoadingProgress', { url: `${START_URL}#top`, progress: 0.1, loading: true }]],
+        hop(`${START_URL}#top`, 'backforward'),
+        hop(INBOX, 'backforward'),
+      ],
+      10,
+    ],
     [
       'after a route change, a fragment link to the first address is a new load',
       [...loaded, routeChange(INBOX), [fragmentLink(`${START_URL}#top`)[0]]],
@@ -224,4 +238,112 @@ test.each(CASES[Platform.OS as 'android' | 'ios'])('%s', (_, frames, expected) =
     else deliver(...frame);
   }
   expect(barValue()).toBe(expected);
+});
+
+// The page on screen, as the reader names it (the bar over another site's
+// page follows it), from the reports of a navigation let through from the
+// portal's page to another site's: WebKit's progress carries the page
+// before's address until the commit.
+describe('the page shown', () => {
+  const PORTAL_PAGE = 'https://portal.example.org/m/pay';
+  const OTHER_PAGE = 'https://elsewhere.example.net/checkout';
+  const loadedPortal: PageReport[] = [
+    { type: 'progress', url: PORTAL_PAGE, progress: 0.1, loading: true },
+    { type: 'letThrough', url: PORTAL_PAGE },
+    { type: 'start', url: PORTAL_PAGE, loading: true },
+    { type: 'progress', url: PORTAL_PAGE, progress: 0.5, loading: true },
+    { type: 'progress', url: PORTAL_PAGE, progress: 1, loading: true },
+    { type: 'finish', url: PORTAL_PAGE, loading: false },
+  ];
+  // A form sent to the other site, from the page at rest, as far as its 10 %.
+  const sent: PageReport[] = [
+    { type: 'letThrough', url: OTHER_PAGE },
+    { type: 'start', url: OTHER_PAGE, loading: false },
+    { type: 'progress', url: PORTAL_PAGE, progress: 0.1, loading: false },
+  ];
+  const overLoad: PageReport[] = [
+    ...loadedPortal.slice(0, 4),
+    { type: 'letThrough', url: OTHER_PAGE },
+    { type: 'start', url: OTHER_PAGE, loading: true },
+  ];
+  const otherLoadEnds: PageReport[] = [
+    { type: 'progress', url: PORTAL_PAGE, progress: 1, loading: true },
+    { type: 'finish', url: PORTAL_PAGE, loading: false },
+  ];
+  const shownAfter = (reports: PageReport[]) =>
+    reports.reduce((state, report) => readReport(state, report)[0], INITIAL_READING).shown;
+
+  const IOS: [string, PageReport[], string][] = [
+    ['before its response, the page before', [...loadedPortal, ...sent], PORTAL_PAGE],
+    [
+      'as its response comes, though on the page before’s address',
+      [
+        ...loadedPortal,
+        ...sent,
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.5, loading: true },
+      ],
+      OTHER_PAGE,
+    ],
+    [
+      'ended with no commit (a file, a 204): the page before again',
+      [
+        ...loadedPortal,
+        ...sent,
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.5, loading: true },
+        { type: 'progress', url: PORTAL_PAGE, progress: 1, loading: false },
+      ],
+      PORTAL_PAGE,
+    ],
+    [
+      'a file WebKit stops: the page before',
+      [...loadedPortal, ...sent, { type: 'download' }],
+      PORTAL_PAGE,
+    ],
+    // Sent while the portal page still loads (an image, a frame): until it
+    // starts, the progress is that load's; from its start WebKit counts its
+    // own, and only the other load's end comes besides.
+    [
+      'sent over a load, before its start: the other load’s progress',
+      [
+        ...overLoad.slice(0, -1),
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.6, loading: true },
+      ],
+      PORTAL_PAGE,
+    ],
+    [
+      'sent over a load, after its start: its own progress',
+      [...overLoad, { type: 'progress', url: PORTAL_PAGE, progress: 0.5, loading: true }],
+      OTHER_PAGE,
+    ],
+    [
+      'sent over a load, the other load’s end: the page before',
+      [...overLoad, ...otherLoadEnds],
+      PORTAL_PAGE,
+    ],
+    [
+      'sent over a load, its response after the other load’s end',
+      [
+        ...overLoad,
+        ...otherLoadEnds,
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.1, loading: true },
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.5, loading: true },
+      ],
+      OTHER_PAGE,
+    ],
+  ];
+  const ANDROID: [string, PageReport[], string][] = [
+    [
+      'each start names the page it commits',
+      [
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.1 },
+        { type: 'start', url: PORTAL_PAGE, loading: true },
+        { type: 'start', url: OTHER_PAGE, loading: true },
+      ],
+      OTHER_PAGE,
+    ],
+  ];
+
+  test.each(Platform.OS === 'android' ? ANDROID : IOS)('%s', (_, reports, shown) => {
+    expect(shownAfter(reports)).toBe(shown);
+  });
 });

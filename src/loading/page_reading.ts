@@ -36,10 +36,12 @@ export type PageReading = {
   load: { page: string | undefined; responded: boolean } | undefined;
   /**
    * iOS: the main-frame navigation let through last, the page shown before
-   * it, and whether it was let through over another page's load (whose
-   * progress it then cannot tell from its own).
+   * it, and whether it was let through over another page's load: `asked`,
+   * whose progress it cannot tell from its own; `started`, after which only
+   * that load's end (its 100 %, its finish on the page before) is not its own.
    */
-  pending: { url: string; before: string | undefined; overLoad: boolean } | undefined;
+  pending:
+    { url: string; before: string | undefined; overLoad: false | 'asked' | 'started' } | undefined;
   /**
    * Android: the bar is held back: a load began from none with 10 %, which
    * a change within the page (a route, a fragment) may report too, ending at
@@ -103,29 +105,38 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
       if (pending && shown !== pending.url)
         return [{ ...state, pending: { ...pending, url } }, NOTHING];
       // (The app's own loads report their 10 % first: no load of another page runs.)
-      const overLoad = load?.page !== undefined && !state.fresh;
+      const overLoad = load?.page !== undefined && !state.fresh && 'asked';
       return [{ ...state, pending: { url, before: shown, overLoad } }, NOTHING];
     }
     case 'start': {
       const { url, loading } = report;
-      if (withinPage(url, state.shown) || withinPage(url, state.load?.page)) {
+      const { load } = state;
+      // The start of the load whose 10 %, or the app's request, came first:
+      // no link within the page, which reports no progress (a back to
+      // another document's entry with a fragment, say).
+      const awaited = load !== undefined && load.page === undefined && !load.responded;
+      if (!awaited && (withinPage(url, state.shown) || withinPage(url, load?.page))) {
         return [state, NOTHING];
       }
-      const { load } = state;
       // A redirect hop: the load goes on, with its bar.
       if (load?.page !== undefined && !load.responded && loading) {
         return [{ ...state, load: { ...load, page: url } }, NOTHING];
       }
-      // The start of a load whose progress, or the app's request, came
-      // first: its page's response is still to come.
-      if (load && load.page === undefined) {
+      // WebKit stops the other load as this one starts, and counts its
+      // progress afresh from here.
+      let { pending } = state;
+      if (pending?.overLoad === 'asked' && url === pending.url) {
+        pending = { ...pending, overLoad: 'started' };
+      }
+      // Its page's response is still to come.
+      if (awaited) {
         return [
-          { ...state, load: { page: url, responded: false } },
+          { ...state, pending, load: { page: url, responded: false } },
           { ...NOTHING, beginsLoad: true },
         ];
       }
       return [
-        { ...state, percent: 0, load: { page: url, responded: false } },
+        { ...state, pending, percent: 0, load: { page: url, responded: false } },
         { ...NOTHING, beginsLoad: true },
       ];
     }
@@ -146,17 +157,19 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
         }
         return [{ ...state, percent, fresh }, NOTHING];
       }
-      // Progress with no load under way: a load begins, its start to follow.
-      load ??= { page: undefined, responded: false };
+      // Progress with no load under way, or afresh at 10 % over a page whose
+      // response came: a load begins, its start to follow.
+      if (!load || (fresh && load.responded)) load = { page: undefined, responded: false };
       // Over another page's load, WebKit's progress starts afresh at 10 %
-      // for the navigation let through: what follows is its own.
+      // for the navigation let through, and from its start rises only with
+      // its own response.
       if (pending?.overLoad && fresh) pending = { ...pending, overLoad: false };
       if (!fresh) {
         load = { ...load, responded: true };
         // The page let through is on screen as its response comes, whichever
         // address the report carries (until it ends without a commit); over
-        // another page's load, once the report carries its own.
-        if (pending && (!pending.overLoad || url === pending.url)) shown = pending.url;
+        // another page's load still asked, once the report carries its own.
+        if (pending && (pending.overLoad !== 'asked' || url === pending.url)) shown = pending.url;
       }
       return [{ ...state, percent, load, shown, pending, fresh }, NOTHING];
     }
@@ -166,6 +179,15 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
       if (loading) {
         const load = state.load && { ...state.load, page: url };
         return [{ ...state, load, shown: url }, NOTHING];
+      }
+      // The other load's end, which the navigation started over it outlasts.
+      const { pending } = state;
+      if (pending?.overLoad === 'started' && url === pending.before && url !== pending.url) {
+        const load = { page: pending.url, responded: false };
+        return [
+          { ...state, percent: 100, load, pending: { ...pending, overLoad: false } },
+          NOTHING,
+        ];
       }
       return [
         { ...state, percent: 100, shown: url, load: undefined, pending: undefined },
