@@ -556,9 +556,9 @@ function touchEvent(view: ReactTestInstance, down: boolean) {
   return engineEvent(view, { ...touch, touches: down ? [touch] : [], changedTouches: [touch] });
 }
 
-function touch(name: 'onTouchStart' | 'onTouchMove' | 'onTouchEnd') {
+function touch(name: 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel') {
   const view = nativeView();
-  const event = touchEvent(view, name !== 'onTouchEnd');
+  const event = touchEvent(view, name === 'onTouchStart' || name === 'onTouchMove');
   act(() => (view.props[name] as ((event: unknown) => void) | undefined)?.(event));
 }
 
@@ -578,6 +578,9 @@ export function fingerMoves(dp: number): void {
 
 /** The finger lifts. */
 export const fingerUp = () => touch('onTouchEnd');
+
+/** The system takes the touch (a gesture from the screen's edge, a call): it ends with no lift. */
+export const fingerCancelled = () => touch('onTouchCancel');
 
 /** The visitor taps the page: the finger comes down and lifts where it was. */
 export function touchPage(): void {

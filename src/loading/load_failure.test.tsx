@@ -6,6 +6,7 @@ import {
   askToNavigate,
   commandsSent,
   deliver,
+  engineAsks,
   failLoad,
   letTimePass,
   nativeCommands,
@@ -13,15 +14,17 @@ import {
   pageLoads,
   sendNow,
   sentProps,
+  viewLoadsItsSource,
   type EngineEvent,
   type LoadError,
 } from '../../test/engine_double';
-import { handOver } from '../../test/linking_double';
+import { handOver, inAppBrowserOpened } from '../../test/linking_double';
 import { START_URL } from '../build_settings';
 import { WebViewStack } from '../web_view_stack';
 
 const LATER = 'https://portal.example.org/m/forms/42';
 const INBOX = 'https://portal.example.org/m/inbox';
+const SHOP = 'https://shop.example.com/pay';
 
 jest.mock('../build_settings', () => ({
   ...jest.requireActual('../../test/build_settings_double'),
@@ -340,6 +343,23 @@ describe('trying again', () => {
     expect(heading()?.props.children).toBe(SAYS.insecure);
     expect(textsShown()).toEqual([SAYS.insecure, WIFI_ADVICE]);
   });
+
+  if (Platform.OS === 'ios')
+    test('"Try again" on a form sent to another site that failed loads it again, in the view', async () => {
+      render(<WebViewStack />);
+      deliver(...pageLoads(START_URL));
+      expect(engineAsks({ url: SHOP, navigationType: 'formsubmit' })).toBe(true);
+      failLoad(SHOP, OFFLINE, { pagesBefore: 1 });
+      // The visitor reads the notice a while.
+      const readAt = Date.now() + 5_000;
+      jest.spyOn(Date, 'now').mockReturnValue(readAt);
+      fireEvent.press(tryAgainButton()!);
+      expect(openedSource()).toEqual({ uri: SHOP });
+      // WebKit asks about the app's own load: it is the visitor's, not the site's.
+      expect(viewLoadsItsSource()).toBe(true);
+      await Promise.resolve();
+      expect(inAppBrowserOpened()).toEqual([]);
+    });
 
   test('a failed later page is loaded again, not the page before it', () => {
     laterPageFails(OFFLINE);

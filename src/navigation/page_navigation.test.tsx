@@ -16,6 +16,8 @@ import {
   fingerDown,
   fingerMoves,
   fingerUp,
+  fingerCancelled,
+  PAGE_BEFORE,
   sentProps,
   touchPage,
   engineAsks,
@@ -232,14 +234,32 @@ describe("the phone's apps", () => {
       },
       false,
     ],
+    // The platform's touch slop: Android's 8 dp, UIKit's 10 pt.
     [
-      'after a touch that moves within the touch slop',
+      'after a touch that moves as far as the touch slop',
       () => {
         fingerDown();
-        fingerMoves(6);
+        fingerMoves(IS_ANDROID ? 8 : 10);
         fingerUp();
       },
       true,
+    ],
+    [
+      'after a touch that moves just past the touch slop',
+      () => {
+        fingerDown();
+        fingerMoves(IS_ANDROID ? 9 : 11);
+        fingerUp();
+      },
+      false,
+    ],
+    [
+      'after a touch the system took over',
+      () => {
+        fingerDown();
+        fingerCancelled();
+      },
+      false,
     ],
     [
       'after a finger held on a link past the window, from the lift',
@@ -379,7 +399,7 @@ describe('new windows', () => {
     );
   });
 
-  if (Platform.OS === 'ios')
+  if (Platform.OS === 'ios') {
     test("a frame's link to a site, then the top frame asked for it, opens the in-app browser", async () => {
       portalShown();
       expect(askToNavigate({ url: BANK, isTopFrame: false, navigationType: 'click' })).toBe(true);
@@ -387,6 +407,40 @@ describe('new windows', () => {
       await settle();
       expect(inAppBrowserOpened()).toEqual([BANK]);
     });
+
+    // A form a frame sends within itself is asked like one sent to a new
+    // window; only the new window's load, which follows at once, is its.
+    test.each<[string, () => void]>([
+      ['ten minutes later', () => letTimePass(10 * 60_000, 60_000)],
+      [
+        'after another navigation was asked about',
+        () => askToNavigate({ url: INBOX, isTopFrame: false, navigationType: 'other' }),
+      ],
+    ])(
+      "a frame's form, then the top frame sent to its address %s: the in-app browser",
+      async (_, between) => {
+        portalShown();
+        expect(askToNavigate({ url: BANK, isTopFrame: false, navigationType: 'formsubmit' })).toBe(
+          true,
+        );
+        between();
+        expect(askToNavigate({ url: BANK, navigationType: 'other' })).toBe(false);
+        await settle();
+        expect(inAppBrowserOpened()).toEqual([BANK]);
+      },
+    );
+
+    test("a frame's form sent again into a new window loads in the view, with its data", async () => {
+      portalShown();
+      expect(askToNavigate({ url: BANK, isTopFrame: false, navigationType: 'formresubmit' })).toBe(
+        true,
+      );
+      deliver(['onLoadingProgress', { url: BANK, progress: 0.1, loading: true }]);
+      expect(askToNavigate({ url: BANK, navigationType: 'other' })).toBe(true);
+      await settle();
+      expect(inAppBrowserOpened()).toEqual([]);
+    });
+  }
 
   test('a form sent to another site loads in the view, named by the bar, and the bar ends', async () => {
     portalShown();
@@ -412,12 +466,45 @@ describe('new windows', () => {
     });
 });
 
+if (Platform.OS === 'ios')
+  describe("a portal form's or a reload's server redirect (iOS)", () => {
+    // As WebKit asks: the navigation, its start and 10 %, then the hop, with
+    // the navigation's own type, the view loading.
+    function redirected(navigationType: 'formsubmit' | 'reload', to: string) {
+      portalShown();
+      const url = navigationType === 'reload' ? START_URL : `${INBOX}/send`;
+      expect(askToNavigate({ url, navigationType })).toBe(true);
+      deliver(['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1, loading: false }]);
+      return engineAsks({ url: to, navigationType, loading: true });
+    }
+
+    test.each([['formsubmit' as const], ['reload' as const]])(
+      'of a %s to another site opens it in the in-app browser; the portal page stays, unnamed',
+      async (navigationType) => {
+        expect(redirected(navigationType, ELSEWHERE)).toBe(false);
+        await settle();
+        expect(inAppBrowserOpened()).toEqual([ELSEWHERE]);
+        // The refused hop ends on the page before, with no finish.
+        deliver(['onLoadingProgress', { url: PAGE_BEFORE, progress: 1, loading: false }]);
+        expect(barValue()).toBeUndefined();
+        expect(foreignBar()).toBeNull();
+        nothingOver();
+      },
+    );
+
+    test('to an allowed host, the hop loads', async () => {
+      expect(redirected('formsubmit', 'https://login.example.net/authorize')).toBe(true);
+      await settle();
+      expect(inAppBrowserOpened()).toEqual([]);
+    });
+  });
+
 describe("the app's own load redirected to a host it does not open", () => {
-  function redirectedAway() {
+  function redirectedAway(url = 'https://idp.example.net/login') {
     render(<WebViewStack />);
     if (IS_ANDROID) deliver(['onLoadingProgress', { url: START_URL, progress: 0.1 }]);
     else expect(viewLoadsItsSource()).toBe(true);
-    return askToNavigate({ url: 'https://idp.example.net/login', navigationType: 'other' });
+    return askToNavigate({ url, navigationType: 'other' });
   }
 
   test('stays out of the browser; the screen names the host and offers “Try again”', async () => {
@@ -489,6 +576,15 @@ describe("the app's own load redirected to a host it does not open", () => {
       nothingOver();
     });
   }
+
+  // Refused for its backslash, which parsers read differently, on the host
+  // every parser reads as the portal's.
+  test('refused for a backslash, on the portal’s own host, it names no other site', async () => {
+    expect(redirectedAway('https://portal.example.org\\m\\inbox')).toBe(false);
+    await settle();
+    expect(screen.queryByText(UNLISTED_SAYS)).toBeNull();
+    expect(inAppBrowserOpened()).toEqual([]);
+  });
 
   test('to an allowed host, it loads', () => {
     render(<WebViewStack />);
@@ -706,6 +802,20 @@ describe('a page of another site that is shown anyway', () => {
       askToNavigate({ url: START_URL, navigationType: 'backforward', canGoBack: true });
       deliver(['onLoadingError', { url: SHOP, domain: 'NSURLErrorDomain', code: -1007 }]);
       expect(foreignBar()).not.toBeNull();
+    });
+
+    test('stays named while a frame of it asks for its own page', () => {
+      portalShown();
+      askToNavigate({ url: SHOP, navigationType: 'formsubmit' });
+      deliver(
+        ['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1, loading: false }],
+        ['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.5, loading: true }],
+      );
+      expect(askToNavigate({ url: BANK, isTopFrame: false, navigationType: 'other' })).toBe(true);
+      deliver(['onLoadingProgress', { url: SHOP, progress: 0.8, loading: true, canGoBack: true }]);
+      expect(foreignBar()?.props.children).toBe(
+        'This page is from shop.example.com, not from the portal.',
+      );
     });
 
     test("loses its name to the portal's page that follows, even one that never finishes", () => {

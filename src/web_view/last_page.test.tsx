@@ -1,13 +1,18 @@
+import { Animated, Platform } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { moveApp, resetDevice } from '../../test/device_double';
 import {
+  askToNavigate,
   deliver,
+  PAGE_BEFORE,
   hostElements,
   NATIVE_VIEW,
   pageLoads,
   routeChange,
   sentProps,
+  viewLoadsItsSource,
+  type EngineEvent,
 } from '../../test/engine_double';
 import { launchFrom } from '../../test/linking_double';
 import {
@@ -27,11 +32,17 @@ jest.mock('../build_settings', () => ({
   LINK_PATHS: ['/m'],
   REOPEN_LAST_PAGE: true,
 }));
-const buildSettings = jest.requireMock<{ REOPEN_LAST_PAGE: boolean }>('../build_settings');
+const buildSettings = jest.requireMock<{
+  REOPEN_LAST_PAGE: boolean;
+  START_URL: string;
+  PORTAL_HOST: string;
+}>('../build_settings');
+const BUILT = { ...buildSettings };
 
 const INBOX = 'https://portal.example.org/m/inbox?folder=2#message-7';
 const FORMS = 'https://portal.example.org/m/forms/42';
 const SHOP = 'https://shop.example.com/order/7';
+const WIDGET = 'https://portal.example.org/m/widgets/calendar';
 const LOGIN = 'https://login.example.net/authorize';
 const KEY = 'portal.lastPage';
 const HOUR = 60 * 60 * 1000;
@@ -43,12 +54,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  buildSettings.REOPEN_LAST_PAGE = true;
+  Object.assign(buildSettings, BUILT);
   resetStore();
   resetDevice();
   launchFrom(null);
 });
 
+const engineGone = (): [EngineEvent, object] =>
+  Platform.OS === 'android'
+    ? ['onRenderProcessGone', { didCrash: false }]
+    : ['onContentProcessDidTerminate', { url: INBOX, title: '', loading: false }];
 const openedAddress = () => (sentProps().newSource as { uri: string }).uri;
 const barValue = () => screen.queryByRole('progressbar')?.props.accessibilityValue.now;
 
@@ -85,6 +100,20 @@ test('the portal page the visitor left is reopened at the next start, whole', ()
   expect(openedAddress()).toBe(INBOX);
 });
 
+test('one bar lies over the browser from the wait for the store to the first page, faded in once', () => {
+  const fades = jest.spyOn(Animated, 'timing');
+  visitorLeavesFrom(INBOX);
+  fades.mockClear();
+  render(<WebViewStack />);
+  const bar = screen.getByRole('progressbar');
+  storeAnswers();
+  if (Platform.OS === 'ios') viewLoadsItsSource();
+  deliver(...pageLoads(INBOX).slice(0, 2));
+  // The same bar, not one for the wait and another for the page.
+  expect(screen.getByRole('progressbar')).toBe(bar);
+  expect(fades).toHaveBeenCalledTimes(1);
+});
+
 // Each case: the pages the visitor went through before leaving, then the
 // page the next start opens.
 test.each<[string, (string | { route: string })[], string]>([
@@ -96,6 +125,61 @@ test.each<[string, (string | { route: string })[], string]>([
   visitorLeavesFrom(...pages);
   appStarts();
   expect(openedAddress()).toBe(reopened);
+});
+
+test('a portal on a port of its own: its page is reopened', () => {
+  Object.assign(buildSettings, {
+    START_URL: 'https://portal.example.org:8443/m',
+    PORTAL_HOST: 'portal.example.org:8443',
+  });
+  const page = 'https://portal.example.org:8443/m/inbox';
+  visitorLeavesFrom(buildSettings.START_URL, page);
+  appStarts();
+  expect(openedAddress()).toBe(page);
+});
+
+if (Platform.OS === 'ios')
+  test('the page is recorded as the app goes inactive: ended from the app switcher, it is reopened', () => {
+    appStarts();
+    deliver(...pageLoads(START_URL), ...pageLoads(INBOX, { canGoBack: true }));
+    // The switcher shows: inactive; swiped away, the process ends with no more word.
+    moveApp('inactive');
+    storeAnswers();
+    screen.unmount();
+    moveApp('active');
+    appStarts();
+    expect(openedAddress()).toBe(INBOX);
+  });
+
+if (Platform.OS === 'ios')
+  test('a page left while it loads, a frame of it asking on the way, is the one reopened', () => {
+    appStarts();
+    deliver(...pageLoads(START_URL));
+    askToNavigate({ url: FORMS, navigationType: 'click' });
+    deliver(
+      ['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.1, loading: false }],
+      ['onLoadingProgress', { url: PAGE_BEFORE, progress: 0.5, loading: true }],
+    );
+    askToNavigate({ url: WIDGET, isTopFrame: false, navigationType: 'other' });
+    deliver(['onLoadingProgress', { url: FORMS, progress: 0.8, loading: true, canGoBack: true }]);
+    moveApp('background');
+    storeAnswers();
+    screen.unmount();
+    moveApp('active');
+    appStarts();
+    expect(openedAddress()).toBe(FORMS);
+  });
+
+// The store's answer opens the page; the wait's end, later, changes nothing,
+// nor does the engine's death before that page finished.
+test('the page the store named stays the opening address after the wait', () => {
+  visitorLeavesFrom(INBOX);
+  jest.useFakeTimers({ now: clock, doNotFake: ['queueMicrotask'] });
+  appStarts();
+  act(() => jest.advanceTimersByTime(1_000));
+  expect(openedAddress()).toBe(INBOX);
+  deliver(engineGone());
+  expect(openedAddress()).toBe(INBOX);
 });
 
 // Each case: what is wrong with the record at the next start; the start address opens.
