@@ -299,6 +299,27 @@ describe('the page shown', () => {
       [...loadedPortal, ...sent, { type: 'download' }],
       PORTAL_PAGE,
     ],
+    [
+      'a route change while it loads: the route, as more of the page comes',
+      [
+        ...loadedPortal.slice(0, 4),
+        { type: 'finish', url: `${PORTAL_PAGE}/step`, loading: true },
+        { type: 'progress', url: `${PORTAL_PAGE}/step`, progress: 0.7, loading: true },
+      ],
+      `${PORTAL_PAGE}/step`,
+    ],
+    [
+      'a route change of the page before, as the same address loads again: that address',
+      [
+        ...loadedPortal,
+        { type: 'letThrough', url: PORTAL_PAGE },
+        { type: 'start', url: PORTAL_PAGE, loading: false },
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.1, loading: false },
+        { type: 'finish', url: `${PORTAL_PAGE}/step`, loading: true },
+        { type: 'progress', url: `${PORTAL_PAGE}/step`, progress: 0.5, loading: true },
+      ],
+      PORTAL_PAGE,
+    ],
     // Sent while the portal page still loads (an image, a frame): until it
     // starts, the progress is that load's; from its start WebKit counts its
     // own, and only the other load's end comes besides.

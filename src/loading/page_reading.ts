@@ -175,10 +175,16 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
     }
     case 'finish': {
       const { url, loading } = report;
-      // A route change within the page while it loads moves the load.
+      // A route change within the page while it loads moves the load, and
+      // the navigation let through for it: once its page came, that page;
+      // before, the page it was let through from.
       if (loading) {
         const load = state.load && { ...state.load, page: url };
-        return [{ ...state, load, shown: url }, NOTHING];
+        const { pending, shown } = state;
+        let moved = pending;
+        if (pending && state.load?.responded && pending.url === shown) moved = { ...pending, url };
+        else if (pending && pending.before === shown) moved = { ...pending, before: url };
+        return [{ ...state, load, shown: url, pending: moved }, NOTHING];
       }
       // The other load's end, which the navigation started over it outlasts.
       const { pending } = state;
