@@ -320,6 +320,22 @@ describe('the page shown', () => {
       ],
       PORTAL_PAGE,
     ],
+    // The app asked for a load (back, say) the engine has not begun: the
+    // page's own link within it and a page it sends to come first.
+    [
+      'the app’s load not begun: a link within the page, then a page sent to: that page',
+      [
+        ...loadedPortal.slice(0, 4),
+        { type: 'appLoad' },
+        { type: 'letThrough', url: `${PORTAL_PAGE}#part` },
+        { type: 'start', url: `${PORTAL_PAGE}#part`, loading: true },
+        { type: 'finish', url: `${PORTAL_PAGE}#part`, loading: true },
+        { type: 'letThrough', url: OTHER_PAGE },
+        { type: 'start', url: OTHER_PAGE, loading: true },
+        { type: 'progress', url: `${PORTAL_PAGE}#part`, progress: 0.5, loading: true },
+      ],
+      OTHER_PAGE,
+    ],
     // Sent while the portal page still loads (an image, a frame): until it
     // starts, the progress is that load's; from its start WebKit counts its
     // own, and only the other load's end comes besides.

@@ -97,7 +97,10 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
   switch (report.type) {
     case 'appLoad':
       // Its progress and its start follow: they are this load's.
-      return [{ ...state, percent: 0, load: { page: undefined, responded: false } }, NOTHING];
+      return [
+        { ...state, percent: 0, load: { page: undefined, responded: false }, fresh: false },
+        NOTHING,
+      ];
     case 'letThrough': {
       // A hop of a navigation not yet on screen keeps what it began with.
       const { pending, shown, load } = state;
@@ -111,11 +114,12 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
     case 'start': {
       const { url, loading } = report;
       const { load } = state;
-      // The start of the load whose 10 %, or the app's request, came first:
-      // no link within the page, which reports no progress (a back to
-      // another document's entry with a fragment, say).
+      // The start of the load whose 10 %, or the app's request, came first.
+      // Once its 10 % came, no link within the page, which reports no
+      // progress (a back to another document's entry with a fragment, say).
       const awaited = load !== undefined && load.page === undefined && !load.responded;
-      if (!awaited && (withinPage(url, state.shown) || withinPage(url, load?.page))) {
+      const begun = awaited && state.fresh;
+      if (!begun && (withinPage(url, state.shown) || withinPage(url, load?.page))) {
         return [state, NOTHING];
       }
       // A redirect hop: the load goes on, with its bar.
@@ -179,7 +183,8 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
       // the navigation let through for it: once its page came, that page;
       // before, the page it was let through from.
       if (loading) {
-        const load = state.load && { ...state.load, page: url };
+        // (A load the app asked for, not begun, is no page's yet.)
+        const load = state.load?.page !== undefined ? { ...state.load, page: url } : state.load;
         const { pending, shown } = state;
         let moved = pending;
         if (pending && state.load?.responded && pending.url === shown) moved = { ...pending, url };
