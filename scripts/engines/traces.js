@@ -56,7 +56,7 @@ const progressBucket = (progress) => (progress <= 0.1 ? 0.1 : progress >= 1 ? 1 
 /**
  * A recording's entries as a trace stores them.
  * @param {object[]} events
- * @param {import('./server').Origins} origins
+ * @param {{ portal: string, other: string, secure: string, refused: string }} origins the server's
  */
 function normalise(events, origins) {
   const address = (/** @type {string} */ url) =>
