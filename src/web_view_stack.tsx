@@ -131,7 +131,8 @@ export function WebViewStack() {
       const { pending, load } = readingNow();
       return loading && pending !== undefined && load?.page !== undefined && !load.responded;
     },
-    onLetThrough: (url) => reportPage({ type: 'letThrough', url }),
+    onLetThrough: (url, { redirectHop: hop, ownLoad }) =>
+      reportPage({ type: 'letThrough', url, hop, ownLoad }),
     onUnlistedHost: (host) => failure.unlistedHost(host, opener.lastOpened() ?? START_URL),
   });
 

@@ -7,6 +7,7 @@ import {
   nativeCommands,
   nativeView,
   sentProps,
+  viewLoadsItsSource,
   type EngineEvent,
 } from '../../test/engine_double';
 import { expoLinkingModule, handOver, launchFrom } from '../../test/linking_double';
@@ -136,7 +137,10 @@ describe('a link while the app runs', () => {
       expect(nativeCommands.loadUrl).not.toHaveBeenCalled();
       expect(openedAddress()).toBe(INBOX);
     }
-    deliver(['onLoadingStart', { url: INBOX }], ['onLoadingProgress', { progress: 0.5 }]);
+    // iOS: its 10 %, WebKit's ask and its start.
+    if (Platform.OS === 'ios') expect(viewLoadsItsSource()).toBe(true);
+    else deliver(['onLoadingStart', { url: INBOX }]);
+    deliver(['onLoadingProgress', { progress: 0.5 }]);
     expect(barValue()).toBe(50);
     deliver(['onLoadingFinish', { url: INBOX }]);
     expect(barValue()).toBeUndefined();

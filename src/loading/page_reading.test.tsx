@@ -367,6 +367,19 @@ describe('the page shown', () => {
       ],
       OTHER_PAGE,
     ],
+    // A tap to the address shown, over its load, which its server redirects.
+    [
+      'the address shown again, redirected to another site: that site, as it comes',
+      [
+        ...loadedPortal.slice(0, 4),
+        { type: 'letThrough', url: PORTAL_PAGE },
+        { type: 'start', url: PORTAL_PAGE, loading: true },
+        { type: 'letThrough', url: OTHER_PAGE, hop: true },
+        { type: 'start', url: OTHER_PAGE, loading: true },
+        { type: 'progress', url: PORTAL_PAGE, progress: 0.5, loading: true },
+      ],
+      OTHER_PAGE,
+    ],
   ];
   const ANDROID: [string, PageReport[], string][] = [
     [
@@ -383,4 +396,31 @@ describe('the page shown', () => {
   test.each(Platform.OS === 'android' ? ANDROID : IOS)('%s', (_, reports, shown) => {
     expect(shownAfter(reports)).toBe(shown);
   });
+
+  // The app asked for a load of its own while the page still loads: the
+  // engine begins it with its 10 %, or at least asks about it.
+  if (Platform.OS === 'ios')
+    test.each<[string, PageReport[], number]>([
+      [
+        'before it begins, the page’s progress moves no bar of it',
+        [{ type: 'progress', url: PORTAL_PAGE, progress: 0.7, loading: true }],
+        0,
+      ],
+      [
+        'asked about with no 10 % (the same value again), its own progress shows',
+        [
+          { type: 'letThrough', url: OTHER_PAGE, ownLoad: true },
+          { type: 'start', url: OTHER_PAGE, loading: true },
+          { type: 'progress', url: PORTAL_PAGE, progress: 0.5, loading: true },
+        ],
+        50,
+      ],
+    ])('the app’s own load: %s', (_, reports, percent) => {
+      const asked: PageReport[] = [...loadedPortal.slice(0, 4), { type: 'appLoad' }];
+      const reading = [...asked, ...reports].reduce(
+        (state, report) => readReport(state, report)[0],
+        INITIAL_READING,
+      );
+      expect(reading.percent).toBe(percent);
+    });
 });

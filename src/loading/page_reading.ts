@@ -30,10 +30,16 @@ export type PageReading = {
   shown: string | undefined;
   /**
    * iOS: the load under way: the page it runs for (none yet, when its
-   * progress or the app's request came before its start), and whether its
-   * page has begun to come, after which a start is a new navigation, no hop.
+   * progress came before its start), and whether its page has begun to
+   * come, after which a start is a new navigation, no hop.
    */
   load: { page: string | undefined; responded: boolean } | undefined;
+  /**
+   * iOS: the app asked the view for a load of its own that the engine has
+   * not begun (its 10 % is to come): until then the engine's reports are
+   * still the page's, but for the bar, which waits for that load.
+   */
+  asked: boolean;
   /**
    * iOS: the main-frame navigation let through last, the page shown before
    * it, and whether it was let through over another page's load: `asked`,
@@ -57,7 +63,9 @@ export type PageReading = {
 /** What the stack learns from the view, and from its own requests. */
 export type PageReport =
   | { type: 'appLoad' } // the app asked the view for a load of its own
-  | { type: 'letThrough'; url: string } // a main-frame navigation the app let through
+  // A main-frame navigation the app let through: a redirect hop of the one
+  // before, or the app's own load.
+  | { type: 'letThrough'; url: string; hop?: boolean; ownLoad?: boolean }
   | { type: 'start'; url: string; loading: boolean }
   | { type: 'progress'; url: string; progress: number; loading?: boolean }
   | { type: 'finish'; url: string; loading: boolean }
@@ -78,6 +86,7 @@ export const INITIAL_READING: PageReading = {
   percent: 0,
   shown: undefined,
   load: { page: undefined, responded: false },
+  asked: false,
   pending: undefined,
   held: false,
   heldLoads: 0,
@@ -96,17 +105,19 @@ const NOTHING: ReportMeaning = { beginsLoad: false, pageFinished: false, loadOve
 function readIos(state: PageReading, report: PageReport): [PageReading, ReportMeaning] {
   switch (report.type) {
     case 'appLoad':
-      // Its progress and its start follow: they are this load's.
-      return [
-        { ...state, percent: 0, load: { page: undefined, responded: false }, fresh: false },
-        NOTHING,
-      ];
+      // Its 10 %, then its start, follow.
+      return [{ ...state, percent: 0, asked: true, fresh: false }, NOTHING];
     case 'letThrough': {
       // A hop of a navigation not yet on screen keeps what it began with.
       const { pending, shown, load } = state;
       const url = report.url;
-      if (pending && shown !== pending.url)
-        return [{ ...state, pending: { ...pending, url } }, NOTHING];
+      if (pending && report.hop) return [{ ...state, pending: { ...pending, url } }, NOTHING];
+      // The app's own load, asked about: WebKit has begun it, whether or not
+      // its 10 % came (the same value again is reported no more).
+      if (report.ownLoad && state.asked) {
+        const begun = { ...state, asked: false, load: { page: undefined, responded: false } };
+        return [{ ...begun, pending: { url, before: shown, overLoad: false } }, NOTHING];
+      }
       // (The app's own loads report their 10 % first: no load of another page runs.)
       const overLoad = load?.page !== undefined && !state.fresh && 'asked';
       return [{ ...state, pending: { url, before: shown, overLoad } }, NOTHING];
@@ -148,6 +159,8 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
       const { url, progress, loading } = report;
       const percent = toPercent(progress);
       const fresh = progress <= WEBKIT_FIRST_PROGRESS;
+      // The app's own load begins with its 10 %.
+      const asked = state.asked && !fresh;
       let { load, shown, pending } = state;
       if (progress >= 1) {
         // A navigation let through that ends on the page before, with no
@@ -159,11 +172,14 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
             { ...NOTHING, loadOver: true },
           ];
         }
-        return [{ ...state, percent, fresh }, NOTHING];
+        return [{ ...state, percent, fresh, asked }, NOTHING];
       }
       // Progress with no load under way, or afresh at 10 % over a page whose
-      // response came: a load begins, its start to follow.
-      if (!load || (fresh && load.responded)) load = { page: undefined, responded: false };
+      // response came or for the app's own load: a load begins, its start to
+      // follow.
+      if (!load || (fresh && (load.responded || state.asked))) {
+        load = { page: undefined, responded: false };
+      }
       // Over another page's load, WebKit's progress starts afresh at 10 %
       // for the navigation let through, and from its start rises only with
       // its own response.
@@ -175,7 +191,11 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
         // another page's load still asked, once the report carries its own.
         if (pending && (pending.overLoad !== 'asked' || url === pending.url)) shown = pending.url;
       }
-      return [{ ...state, percent, load, shown, pending, fresh }, NOTHING];
+      // (The page's own progress moves no bar of the load the app asked for.)
+      return [
+        { ...state, percent: asked ? state.percent : percent, load, shown, pending, fresh, asked },
+        NOTHING,
+      ];
     }
     case 'finish': {
       const { url, loading } = report;

@@ -45,7 +45,7 @@ type Options = {
   /** iOS: whether an ask, `loading` as it says, is a redirect hop of the navigation let through. */
   redirectHop(loading: boolean): boolean;
   /** A main-frame navigation is let through (its start follows on iOS). */
-  onLetThrough(url: string): void;
+  onLetThrough(url: string, how: { redirectHop: boolean; ownLoad: boolean }): void;
   /** The app's own load was redirected to a host that is not the portal's: it is kept out. */
   onUnlistedHost(host: string): void;
 };
@@ -123,7 +123,10 @@ export function usePageNavigation({
     if (outcome === 'load') {
       if (topFrame) {
         allowedMainFrame.current = url;
-        onLetThrough(url);
+        onLetThrough(url, {
+          redirectHop: request.redirectHop === true,
+          ownLoad: request.ownLoad === true,
+        });
       }
       keptOut.current.delete(url);
       return outcome;
