@@ -125,9 +125,10 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
     case 'start': {
       const { url, loading } = report;
       const { load } = state;
-      // The start of the load whose 10 %, or the app's request, came first.
-      // Once its 10 % came, no link within the page, which reports no
-      // progress (a back to another document's entry with a fragment, say).
+      // The start of the load whose 10 % (or the app's ask of its own load)
+      // came first. Once its 10 % came, no link within the page, which
+      // reports no progress (a back to another document's entry with a
+      // fragment, say).
       const awaited = load !== undefined && load.page === undefined && !load.responded;
       const begun = awaited && state.fresh;
       if (!begun && (withinPage(url, state.shown) || withinPage(url, load?.page))) {
@@ -203,7 +204,7 @@ function readIos(state: PageReading, report: PageReport): [PageReading, ReportMe
       // the navigation let through for it: once its page came, that page;
       // before, the page it was let through from.
       if (loading) {
-        // (A load the app asked for, not begun, is no page's yet.)
+        // (A load whose start is still to come is no page's yet.)
         const load = state.load?.page !== undefined ? { ...state.load, page: url } : state.load;
         const { pending, shown } = state;
         let moved = pending;
