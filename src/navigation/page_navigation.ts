@@ -44,7 +44,7 @@ type Options = {
   claimOwnLoad(url: string): boolean;
   /** iOS: whether an ask, `loading` as it says, is a redirect hop of the navigation let through. */
   redirectHop(loading: boolean): boolean;
-  /** A main-frame navigation is let through (its start follows on iOS). */
+  /** A main-frame navigation is let through (its start follows on iOS): a hop of the one before, or the app's own load. */
   onLetThrough(url: string, how: { redirectHop: boolean; ownLoad: boolean }): void;
   /** The app's own load was redirected to a host that is not the portal's: it is kept out. */
   onUnlistedHost(host: string): void;
