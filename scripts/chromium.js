@@ -62,4 +62,27 @@ const headlessArgs = (profile) => [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-module.exports = { findChromium, headlessArgs };
+/**
+ * The Jest config of a check that draws the app's views with React Native
+ * for web, in Node (jest-expo's server preset does the module mapping and
+ * transforms), and looks at them in headless Chromium. Without Chromium it
+ * stops at once with the fix, as it does, with the one line a build gives,
+ * for a bad setting.
+ * @param {{ purpose: string, testMatch: string[], testTimeout: number }} check
+ */
+function chromiumJestConfig({ purpose, testMatch, testTimeout }) {
+  const { WARNED, loadSettings } = require('../config/settings');
+  const rootDir = join(__dirname, '..');
+  try {
+    loadSettings(rootDir);
+    findChromium(process.env, purpose);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  // It draws views only: the settings' warnings, such as an unset PORTAL_HOST, are for builds.
+  process.env[WARNED] = '1';
+  return { rootDir, preset: 'jest-expo/node', testMatch, testTimeout };
+}
+
+module.exports = { chromiumJestConfig, findChromium, headlessArgs };
