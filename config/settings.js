@@ -318,6 +318,9 @@ function readAllowedHost(entry) {
   return accept(`${WILDCARD}${parsed.host}`);
 }
 
+// The permissions, as a message offers them.
+const PERMISSION_CHOICES = listed(PERMISSION_NAMES).replace(' and ', ' or ');
+
 // A build in the second shipped language, with English after it.
 const LANGUAGES_EXAMPLE = [...SHIPPED_LANGUAGES.slice(1, 2), 'en'].join(',');
 
@@ -362,7 +365,7 @@ function readPermissions(value) {
       itemChecked((item) =>
         /** @type {string[]} */ (PERMISSION_NAMES).includes(item)
           ? undefined
-          : `is not ${listed(PERMISSION_NAMES).replace(' and ', ' or ')}`,
+          : `is not ${PERMISSION_CHOICES}`,
       ),
     )
   );
@@ -569,7 +572,7 @@ function readSettings(
     ),
     permissions: read(
       'APP_PERMISSIONS',
-      `what the portal's pages may ask the phone for: none, or ${listed(PERMISSION_NAMES).replace(' and ', ' or ')}, comma-separated, like camera,photos`,
+      `what the portal's pages may ask the phone for: none, or ${PERMISSION_CHOICES}, comma-separated, like camera,photos`,
       readPermissions,
       PERMISSION_NAMES,
     ),

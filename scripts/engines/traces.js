@@ -16,7 +16,9 @@ const ENGINES = { webkit: 'ios', chromium: 'android' };
 const PORTAL = 'https://portal.example.org';
 const OTHER_SITE = 'https://elsewhere.example.net';
 
-// What a trace keeps of each entry.
+// The engine's own facts, each naming the address it is about.
+const FACTS = ['starts', 'redirects', 'commits', 'aborts', 'fails', 'stops'];
+// What a trace keeps of each entry, in this order.
 const FIELDS = [
   'kind',
   'do',
@@ -32,23 +34,9 @@ const FIELDS = [
   'code',
   'description',
   'downloadUrl',
-  'starts',
-  'redirects',
-  'commits',
-  'aborts',
-  'fails',
-  'stops',
+  ...FACTS,
 ];
-const ADDRESS_FIELDS = [
-  'url',
-  'downloadUrl',
-  'starts',
-  'redirects',
-  'commits',
-  'aborts',
-  'fails',
-  'stops',
-];
+const ADDRESS_FIELDS = ['url', 'downloadUrl', ...FACTS];
 
 /** 10 %, 100 %, or some in between, as 50 %. @param {number} progress */
 const progressBucket = (progress) => (progress <= 0.1 ? 0.1 : progress >= 1 ? 1 : 0.5);
